@@ -1,0 +1,60 @@
+import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import type { Plugin } from "vite";
+import { webVersionXml } from "../../src/versions/modules";
+import { type BuildSettings, configScript } from "./settings";
+
+// Files the run-time addresses by path at run time (style sheets of plugins and themes, their
+// pictures, the version page) keep their source path below src/, with no hash in the name.
+const RUNTIME_FILE = /\.(css|png|gif|jpg|jpeg|svg|webp|html)$/i;
+const RUNTIME_DIRS = ["plugin", "theme", "framework", "native", "versions"];
+
+function walk(dir: string, out: string[] = []): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return out;
+  }
+  for (const name of names) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, out);
+    else out.push(path);
+  }
+  return out;
+}
+
+export function runtimeFileList(srcDir: string): string[] {
+  return RUNTIME_DIRS.flatMap((d) => walk(join(srcDir, d)))
+    .filter((p) => RUNTIME_FILE.test(p) && !p.endsWith(".test.html"))
+    .map((p) => relative(srcDir, p));
+}
+
+export function runtimeFiles(srcDir: string, settings: BuildSettings): Plugin {
+  let outDir = "";
+  return {
+    name: "tivolt-runtime-files",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      for (const rel of runtimeFileList(srcDir)) {
+        const target = join(outDir, rel);
+        mkdirSync(dirname(target), { recursive: true });
+        copyFileSync(join(srcDir, rel), target);
+      }
+      mkdirSync(join(outDir, "versions"), { recursive: true });
+      writeFileSync(join(outDir, "versions", "WebVersion.xml"), webVersionXml(settings.server));
+      writeFileSync(
+        join(outDir, "config.js"),
+        configScript({
+          WebRoot: settings.webRoot,
+          SrcVersion: settings.srcVersion,
+          DefaultAppId: settings.defaultAppId,
+        }),
+      );
+      writeFileSync(join(outDir, ".build-stamp"), `${new Date().toISOString()}\n`);
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// Entry of the native page.
+import "../framework/index";

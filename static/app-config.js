@@ -1,0 +1,1 @@
+// Built-in app documents are written per app by the native package.

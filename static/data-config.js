@@ -1,0 +1,1 @@
+// Built-in packed content is written per app by the native package.

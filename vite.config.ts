@@ -1,0 +1,46 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vitest/config";
+import { runtimeFiles } from "./scripts/build/runtime-files";
+import { buildSettings } from "./scripts/build/settings";
+
+const here = import.meta.dirname;
+const src = resolve(here, "src");
+
+export default defineConfig({
+  root: resolve(src, "pages"),
+  base: "./",
+  publicDir: resolve(here, "static"),
+  build: {
+    outDir: resolve(here, "dist"),
+    emptyOutDir: true,
+    target: "es2020",
+    rollupOptions: {
+      input: {
+        index: resolve(src, "pages/index.html"),
+        "index-brigo": resolve(src, "pages/index-brigo.html"),
+      },
+    },
+  },
+  plugins: [runtimeFiles(src, buildSettings())],
+  test: {
+    root: here,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.ts", "shell/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["service/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+        },
+      },
+    ],
+  },
+});
