@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vitest/config";
-import { runtimeFiles } from "./scripts/build/runtime-files";
-import { buildSettings } from "./scripts/build/settings";
+import { runtimeFiles } from "./scripts/build/runtime-files.ts";
+import { buildSettings } from "./scripts/build/settings.ts";
 
 const here = import.meta.dirname;
 const src = resolve(here, "src");

@@ -30,7 +30,13 @@ export async function serveFolder(folder: string, prefix = "/m/"): Promise<Stati
       res.writeHead(404).end();
       return;
     }
-    let rel = decodeURIComponent(url.pathname.slice(prefix.length)) || "index.html";
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.pathname.slice(prefix.length)) || "index.html";
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     if (rel.endsWith("/")) rel += "index.html";
     const file = normalize(join(root, rel));
     if (file !== root && !file.startsWith(root + sep)) {

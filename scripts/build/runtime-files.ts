@@ -1,8 +1,8 @@
 import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import type { Plugin } from "vite";
-import { webVersionXml } from "../../src/versions/modules";
-import { type BuildSettings, configScript } from "./settings";
+import { webVersionXml } from "../../src/versions/modules.ts";
+import { type BuildSettings, configScript } from "./settings.ts";
 
 // Files the run-time addresses by path at run time (style sheets of plugins and themes, their
 // pictures, the version page) keep their source path below src/, with no hash in the name.
