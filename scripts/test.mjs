@@ -17,7 +17,13 @@ function step(name, args, env = {}) {
 rmSync("test-results", { recursive: true, force: true });
 step("lint", ["biome", "check", "."]);
 step("types", ["tsc", "--noEmit"]);
-step("unit", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/unit.json"]);
+step("unit", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  "--outputFile.json=test-results/unit.json",
+]);
 const built = step("build", ["vite", "build", "--logLevel", "warn"]);
 if (built) step("browser", ["playwright", "test"]);
 else results.push({ name: "browser", ok: false });
