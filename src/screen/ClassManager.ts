@@ -1,11 +1,13 @@
 // Classes created by name. Every class is registered under its full dotted name
 // ("plugin.gallery.layout.layout06.controller.PhoneGalleryController") and is also reachable
 // through the page globals "framework", "theme" and "plugin", as a hosting page expects.
+// The screen framework's own classes ("screen.Button") are in the registry only: the page
+// global "screen" is the browser's display information and is left alone.
 
 type Ctor = new (...args: any[]) => any;
 
 const registry = new Map<string, unknown>();
-const ROOTS = ["framework", "theme", "plugin", "screen"] as const;
+const ROOTS = ["framework", "theme", "plugin", "screen", "effectsSlider"] as const;
 
 function globalRoot(): Record<string, any> {
   return globalThis as unknown as Record<string, any>;
@@ -22,6 +24,7 @@ export function define<T>(fullName: string, value: T): T {
     throw new Error(`Class name "${fullName}" must be dotted and start with ${ROOTS.join(", ")}`);
   }
   registry.set(fullName, value);
+  if (parts[0] === "screen") return value;
   let node = globalRoot();
   for (const part of parts.slice(0, -1)) {
     if (typeof node[part] !== "object" && typeof node[part] !== "function") node[part] = {};

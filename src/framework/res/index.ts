@@ -1,0 +1,15 @@
+// Message catalogues: the registry, the framework's two catalogues and the lookup.
+export {
+  CATALOGUE_SUFFIX,
+  type Catalogue,
+  type ComputedEntry,
+  catalogueName,
+  defineCatalogue,
+  getCatalogue,
+  hasCatalogue,
+  type MessageEntry,
+  type MessageValue,
+} from "./catalogue";
+export { chooseLanguage, getMessageInner, type MessageScope, requireCatalogue } from "./lookup";
+export { Message_en_US } from "./Message_en_US";
+export { Message_zh_CN } from "./Message_zh_CN";
