@@ -1,0 +1,1 @@
+// The native shell replaces this file; without the shell it defines nothing.
