@@ -1,0 +1,235 @@
+// The date picker: a bottom sheet with month, day and year wheels and Cancel / Done buttons.
+// Month names are shared by every picker and can be replaced (by translated names, which may
+// hold markup such as "&nbsp;"); the day wheel follows the month's length.
+import { Button } from "./Button";
+import { Component } from "./Component";
+import { make } from "./dom";
+import { FloatingPanel, type FloatingPanelConfig } from "./FloatingPanel";
+import { Spacer, Toolbar } from "./Toolbar";
+
+const ITEM_HEIGHT = 40;
+const SETTLE_MS = 120;
+
+let monthNames = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+const buttonTexts = { done: "Done", cancel: "Cancel" };
+
+export type SlotName = "month" | "day" | "year";
+
+export interface DatePickerConfig extends FloatingPanelConfig {
+  value?: Date;
+  yearFrom?: number;
+  yearTo?: number;
+  doneButton?: string;
+  cancelButton?: string;
+  slotOrder?: SlotName[];
+}
+
+function daysIn(year: number, month: number): number {
+  return new Date(year, month + 1, 0).getDate();
+}
+
+function midnight(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+class Wheel {
+  readonly el: HTMLElement;
+  values: number[] = [];
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly name: SlotName,
+    private readonly onSettle: (w: Wheel) => void,
+  ) {
+    this.el = make("div", `x-picker-slot x-picker-slot-${name}`);
+  }
+
+  fill(labels: string[], values: number[]): void {
+    this.values = values;
+    this.el.innerHTML = labels.map((l, i) => `<div class="x-picker-item" data-i="${i}">${l}</div>`).join("");
+  }
+
+  index(): number {
+    return Math.min(this.values.length - 1, Math.max(0, Math.round(this.el.scrollTop / ITEM_HEIGHT)));
+  }
+
+  value(): number {
+    return this.values[this.index()];
+  }
+
+  select(i: number, smooth = false): void {
+    const top = Math.max(0, Math.min(i, this.values.length - 1)) * ITEM_HEIGHT;
+    if (smooth && typeof this.el.scrollTo === "function") this.el.scrollTo({ top, behavior: "smooth" });
+    else this.el.scrollTop = top;
+    this.mark(i);
+  }
+
+  selectValue(v: number): void {
+    const i = this.values.indexOf(v);
+    this.select(Math.max(i, 0));
+  }
+
+  onScroll(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.mark(this.index());
+      this.onSettle(this);
+    }, SETTLE_MS);
+  }
+
+  mark(i: number): void {
+    Array.from(this.el.children).forEach((c, k) => {
+      c.classList.toggle("x-picker-selected", k === i);
+    });
+  }
+
+  stop(): void {
+    clearTimeout(this.settleTimer);
+  }
+}
+
+export class DatePicker extends FloatingPanel {
+  /** Replaces the month names of every date picker; a list of other than 12 names is refused. */
+  static setMonthNames(names: string[]): boolean {
+    if (!Array.isArray(names) || names.length !== 12 || names.some((n) => typeof n !== "string"))
+      return false;
+    monthNames = [...names];
+    return true;
+  }
+
+  static getMonthNames(): string[] {
+    return [...monthNames];
+  }
+
+  static setButtonTexts(t: { done?: string; cancel?: string }): void {
+    if (typeof t.done === "string") buttonTexts.done = t.done;
+    if (typeof t.cancel === "string") buttonTexts.cancel = t.cancel;
+  }
+
+  private value: Date;
+  private wheels: Record<SlotName, Wheel>;
+  private slotsEl: HTMLElement;
+
+  constructor(config: DatePickerConfig = {}) {
+    super({ modal: true, hideOnMaskTap: true, ...config, layout: "vbox", hidden: true });
+    this.addCls("x-picker", "x-sheet");
+    this.value = midnight(config.value ?? new Date());
+    const onSettle = (w: Wheel) => {
+      if (w.name !== "day") this.fillDays();
+    };
+    this.wheels = {
+      month: new Wheel("month", onSettle),
+      day: new Wheel("day", onSettle),
+      year: new Wheel("year", onSettle),
+    };
+    this.add(
+      new Toolbar({
+        docked: "top",
+        ui: "light",
+        items: [
+          new Button({
+            itemId: "cancel",
+            text: config.cancelButton ?? buttonTexts.cancel,
+            ui: "plain",
+            handler: () => {
+              this.hide();
+              this.fire("cancel", this);
+            },
+          }),
+          new Spacer(),
+          new Button({
+            itemId: "done",
+            text: config.doneButton ?? buttonTexts.done,
+            ui: "action",
+            handler: () => {
+              this.value = this.readWheels();
+              this.hide();
+              this.fire("change", this, new Date(this.value));
+            },
+          }),
+        ],
+      }),
+    );
+    const slots = new Component({ cls: "x-picker-slots" });
+    this.add(slots);
+    this.slotsEl = slots.el();
+    for (const name of config.slotOrder ?? ["month", "day", "year"]) {
+      const w = this.wheels[name];
+      this.slotsEl.appendChild(w.el);
+      this.listen(w.el, "scroll", () => w.onScroll(), { passive: true });
+      this.listen(w.el, "tap", (e: Event) => {
+        const item = (e.target as Element).closest?.(".x-picker-item") as HTMLElement | null;
+        if (item) w.select(Number(item.dataset.i), true);
+      });
+    }
+    make("div", "x-picker-bar", this.slotsEl);
+  }
+
+  getValue(): Date {
+    return new Date(this.value);
+  }
+
+  setValue(date: Date): this {
+    if (date instanceof Date && !Number.isNaN(date.getTime())) this.value = midnight(date);
+    if (!this.isHidden()) this.fillWheels();
+    return this;
+  }
+
+  show(): this {
+    super.show();
+    this.fillWheels();
+    return this;
+  }
+
+  destroy(): void {
+    for (const w of Object.values(this.wheels ?? {})) w.stop();
+    super.destroy();
+  }
+
+  private fillWheels(): void {
+    const cfg = this.initialConfig as DatePickerConfig;
+    const v = this.value;
+    const from = Math.min(cfg.yearFrom ?? v.getFullYear() - 10, v.getFullYear());
+    const to = Math.max(cfg.yearTo ?? v.getFullYear() + 10, v.getFullYear());
+    const years: number[] = [];
+    for (let y = from; y <= to; y++) years.push(y);
+    this.wheels.year.fill(years.map(String), years);
+    this.wheels.month.fill(
+      monthNames,
+      monthNames.map((_, i) => i),
+    );
+    this.wheels.year.selectValue(v.getFullYear());
+    this.wheels.month.selectValue(v.getMonth());
+    this.fillDays(v.getDate());
+  }
+
+  private fillDays(keep?: number): void {
+    const day = keep ?? this.wheels.day.value() ?? 1;
+    const n = daysIn(this.wheels.year.value(), this.wheels.month.value());
+    if (this.wheels.day.values.length !== n) {
+      const days = Array.from({ length: n }, (_, i) => i + 1);
+      this.wheels.day.fill(days.map(String), days);
+    }
+    this.wheels.day.selectValue(Math.min(day, n));
+  }
+
+  private readWheels(): Date {
+    const y = this.wheels.year.value();
+    const m = this.wheels.month.value();
+    const d = Math.min(this.wheels.day.value(), daysIn(y, m));
+    return new Date(y, m, d);
+  }
+}
