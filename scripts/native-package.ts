@@ -1,0 +1,61 @@
+// Writes the native package of one app: the built run-time (dist/) with the app's built-in
+// documents ("app-config.js", "data-config.js") taken from the reference service's export.
+//
+//   npx tsx scripts/native-package.ts [--aid 1001] [--out .tmp/native-1001] [--web-root URL]
+//
+// The database is TIVOLT_DB when set, else a fresh demo database.
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { exportApp } from "../service/export.ts";
+import { buildService } from "../service/server.ts";
+import { appConfigScript, dataConfigScript } from "../shell/builtin.ts";
+import { configScript } from "./build/settings.ts";
+
+const repo = resolve(import.meta.dirname, "..");
+
+export async function writeNativePackage(opts: {
+  aid: string;
+  out: string;
+  webRoot?: string;
+  dbFile?: string;
+}) {
+  const dist = join(repo, "dist");
+  if (!existsSync(join(dist, "index-brigo.html"))) throw new Error("dist/ is not built: run npm run build");
+  const app = buildService({ dbFile: opts.dbFile ?? ":memory:", seed: true, log: false });
+  await app.ready();
+  try {
+    const exp = exportApp(app.db, opts.aid);
+    if (!exp) throw new Error(`the service has no app ${opts.aid}`);
+    rmSync(opts.out, { recursive: true, force: true });
+    mkdirSync(opts.out, { recursive: true });
+    cpSync(dist, opts.out, { recursive: true });
+    writeFileSync(join(opts.out, "app-config.js"), appConfigScript(exp));
+    writeFileSync(join(opts.out, "data-config.js"), dataConfigScript(exp));
+    if (opts.webRoot !== undefined)
+      writeFileSync(
+        join(opts.out, "config.js"),
+        configScript({ WebRoot: opts.webRoot, SrcVersion: "1", DefaultAppId: opts.aid }),
+      );
+  } finally {
+    await app.close();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const { values } = parseArgs({
+    options: {
+      aid: { type: "string", default: "1001" },
+      out: { type: "string" },
+      "web-root": { type: "string" },
+    },
+  });
+  const out = resolve(values.out ?? join(repo, ".tmp", `native-${values.aid}`));
+  await writeNativePackage({
+    aid: values.aid,
+    out,
+    webRoot: values["web-root"] ?? process.env.TIVOLT_WEB_ROOT,
+    dbFile: process.env.TIVOLT_DB,
+  });
+  console.log(`Native package of app ${values.aid} written to ${out}`);
+}

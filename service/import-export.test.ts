@@ -1,0 +1,277 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Db, migrate, openDatabase, readMigrations } from "./db/database";
+import { exportApp } from "./export";
+import { importApp } from "./import";
+import { seedDemo } from "./seed/demo";
+import { DEMO_SUBS as S } from "./seed/demo-apps";
+import { repoRoot } from "./settings";
+import { startTestService } from "./testing";
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+let dir: string;
+let seeded: Db;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "tivolt-service-"));
+  seeded = openDatabase(":memory:");
+  await seedDemo(seeded, { demoPassword: "pw" });
+});
+afterAll(() => {
+  seeded.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const appCount = (db: Db) => (db.prepare("SELECT count(*) AS n FROM apps").get() as { n: number }).n;
+
+describe("export", () => {
+  it("gives the app info, both packed sets and the build variables", () => {
+    const e = exportApp(seeded, 1001)!;
+    expect(e.buildVars).toEqual({
+      app_config_app_id: "com.tivolt.demo",
+      app_config_aid: 1001,
+      app_config_packVersion: 1,
+      app_config_dataVersion: 1,
+      app_config_subStr: e.appInfo.app.subStr,
+    });
+    expect(e.appInfo.success).toBe(true);
+    expect(e.packed["640"].app).toEqual(e.appInfo.app);
+    const banner320 = (e.packed["320"].plugins as any)[`bannerSlider_${S.home}`][0];
+    const banner640 = (e.packed["640"].plugins as any)[`bannerSlider_${S.home}`][0];
+    expect(banner320.image).toBe("uploads/demo/banner/welcome_320.png");
+    expect(banner640.image).toBe("uploads/demo/banner/welcome.png");
+    expect(banner320.imageLandscape).toBe(banner640.imageLandscape);
+  });
+
+  it("answers undefined for an unknown app", () => {
+    expect(exportApp(seeded, 4040)).toBeUndefined();
+  });
+});
+
+describe("import", () => {
+  it("rebuilds an exported app in an empty database, the same documents again", () => {
+    const e = exportApp(seeded, 1001)!;
+    const db = openDatabase(":memory:");
+    try {
+      const r = importApp(db, { appInfo: e.appInfo, packed: e.packed["640"], buildVars: e.buildVars });
+      expect(r).toMatchObject({ ok: true, appId: 1001, plugins: 13 });
+      const again = exportApp(db, 1001)!;
+      expect(again.appInfo).toEqual(e.appInfo);
+      expect(again.packed["640"]).toEqual(e.packed["640"]);
+      expect(again.buildVars).toEqual(e.buildVars);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("takes the app from the packed content alone", () => {
+    const e = exportApp(seeded, 1002)!;
+    const db = openDatabase(":memory:");
+    try {
+      expect(importApp(db, { packed: e.packed["640"] })).toMatchObject({ ok: true, appId: 1002 });
+      expect(exportApp(db, 1002)!.appInfo.app.name).toBe("灯湾茶馆");
+    } finally {
+      db.close();
+    }
+  });
+
+  const good = () => structuredClone(exportApp(seeded, 1001)!);
+  it.each([
+    ["no documents", () => ({}), "no app object"],
+    ["an app without subs", () => ({ appInfo: { app: { id: 5, code: "x" } } }), 'no "subs" list'],
+    [
+      "an app id that is not a number",
+      () => ({ appInfo: { app: { id: "five", code: "x", subs: [] } } }),
+      "app id",
+    ],
+    [
+      "two entries with one sub-id",
+      () => {
+        const e = good();
+        (e.appInfo.app.subs as any[])[2].subId = (e.appInfo.app.subs as any[])[1].subId;
+        return { appInfo: e.appInfo };
+      },
+      "appears twice",
+    ],
+    [
+      "a plugin entry that is not a list",
+      () => {
+        const e = good();
+        (e.packed["640"].plugins as any)[`gallery_${S.gallery}`] = { not: "a list" };
+        return { packed: e.packed["640"] };
+      },
+      "is not a list",
+    ],
+    [
+      "a record that is not an object",
+      () => {
+        const e = good();
+        (e.packed["640"].plugins as any)[`gallery_${S.gallery}`].push("text");
+        return { packed: e.packed["640"] };
+      },
+      "is not an object",
+    ],
+    [
+      "packed content of another app",
+      () => {
+        const e = good();
+        return { appInfo: e.appInfo, packed: exportApp(seeded, 1002)!.packed["640"] };
+      },
+      "another app",
+    ],
+  ])("refuses %s and changes nothing", (_name, input, message) => {
+    const before = exportApp(seeded, 1001);
+    const r = importApp(seeded, input() as any);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.error).toContain(message);
+    expect(exportApp(seeded, 1001)).toEqual(before);
+  });
+
+  it("replaces only the plugins present in the document, keeps users, and raises the data version", async () => {
+    const svc = await startTestService();
+    try {
+      const db = svc.app.db;
+      const users = (db.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n;
+      const doc = {
+        plugins: { [`gallery_${S.gallery}`]: [{ id: 5001, title: "Only one", imagePath: "uploads/x.png" }] },
+        app: { id: 1001 },
+      };
+      const appInfo = exportApp(db, 1001)!.appInfo;
+      const r = importApp(db, { appInfo, packed: doc });
+      expect(r).toMatchObject({ ok: true, records: 1, notes: ["data version raised to 2"] });
+      expect(await svc.getJson(`rest/gallery?aid=1001&mid=${S.gallery}`)).toMatchObject({
+        count: 1,
+        data: [{ id: 5001, title: "Only one" }],
+      });
+      expect(await svc.getJson(`rest/social?aid=1001&mid=${S.social}`)).toMatchObject({ count: 4 });
+      expect((db.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n).toBe(users);
+      expect(await svc.jsonp("mobi/app/appSync.jsonp?aid=1001&dataVer=1")).toMatchObject({ success: true });
+      expect(await svc.jsonp("mobi/app/appSync.jsonp?aid=1001&dataVer=2")).toMatchObject({
+        success: false,
+        code: "RT0",
+      });
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it("adds the offline entry when a document lacks it and skips keys of unknown plugins", () => {
+    const db = openDatabase(":memory:");
+    try {
+      const r = importApp(db, {
+        appInfo: { app: { id: 7, code: "tiny", name: "Tiny", subs: [{ code: "about", subId: 70 }] } },
+        packed: { plugins: { about_70: [{ title: "Hi" }], gallery_71: [] }, app: { id: 7 } },
+      });
+      expect(r).toMatchObject({ ok: true, plugins: 2, records: 1 });
+      if (r.ok) expect(r.notes.join(" ")).toMatch(/offline entry.*gallery_71/s);
+      expect(exportApp(db, 7)!.appInfo.app.subStr).toBe("70__-1");
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("database", () => {
+  it("keeps its data across a restart and does not seed twice", async () => {
+    const file = join(dir, "restart.db");
+    const first = await startTestService({ dbFile: file });
+    const reg = await first.post("app/user/login/register", {
+      email: "keep@example.com",
+      phone: "1",
+      password: "pw-keep",
+      fullName: "Keep",
+      company: "K",
+      appId: "1001",
+      accountType: "1",
+    });
+    expect(reg.success).toBe(true);
+    const { orderId } = await first.jsonp(
+      `mobi/pay/checkout.jsonp?appId=1001&name=A&company=B&address=C&phone=1&email=a%2540b.cd&items=${encodeURIComponent('{"arr":[{"gid":1,"gPrice":1,"gQuantity":1}]}')}&amount=1&totalAmount=1&fare=0`,
+    );
+    expect(orderId).toBeTruthy();
+    await first.close();
+
+    const second = await startTestService({ dbFile: file });
+    try {
+      expect(appCount(second.app.db)).toBe(2);
+      const login = await second.post("app/user/login/login", {
+        appId: "1001",
+        accountType: "1",
+        password: "pw-keep",
+        email: "keep@example.com",
+      });
+      expect(login.success).toBe(true);
+      expect(await second.jsonp(`mobi/pay/chequePay.jsonp?orderId=${orderId}`)).toEqual({ success: true });
+      expect(await second.getJson(`rest/gallery?aid=1001&mid=${S.gallery}`)).toMatchObject({ count: 31 });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("applies numbered migrations once each, in order, and rolls back one that fails", () => {
+    const db = openDatabase(":memory:");
+    try {
+      const base = readMigrations();
+      expect(base[0]).toMatchObject({ version: 1, name: "initial" });
+      expect(migrate(db, base)).toEqual([]);
+      const more = [
+        ...base,
+        { version: 3, name: "later", sql: "CREATE TABLE t3 (x INTEGER);" },
+        { version: 2, name: "next", sql: "CREATE TABLE t2 (x INTEGER);" },
+      ].sort((a, b) => a.version - b.version);
+      expect(migrate(db, more)).toEqual([2, 3]);
+      expect(migrate(db, more)).toEqual([]);
+      const broken = [
+        ...more,
+        { version: 4, name: "broken", sql: "CREATE TABLE t4 (x INTEGER); INSERT INTO nowhere VALUES (1);" },
+      ];
+      expect(() => migrate(db, broken)).toThrow(/migration 4-broken failed/);
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't4'").get()).toBeUndefined();
+      expect(db.prepare("SELECT max(version) AS v FROM schema_migrations").get()).toEqual({ v: 3 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it("refuses two migrations with one number", () => {
+    const migrations = mkdtempSync(join(dir, "m-"));
+    writeFileSync(join(migrations, "001-a.sql"), "SELECT 1;");
+    writeFileSync(join(migrations, "001-b.sql"), "SELECT 1;");
+    expect(() => readMigrations(migrations)).toThrow(/two migrations numbered 1/);
+  });
+});
+
+describe("command line", () => {
+  const run = promisify(execFile);
+  const cli = (args: string[], db: string) =>
+    run(process.execPath, ["--import", "tsx", join(repoRoot, "service", "main.ts"), ...args], {
+      cwd: repoRoot,
+      env: { ...process.env, TIVOLT_DB: db },
+    });
+
+  it("exports an app to files and imports them into another database", async () => {
+    const source = join(dir, "source.db");
+    const db = openDatabase(source);
+    await seedDemo(db, { demoPassword: "pw" });
+    db.close();
+    const out = join(dir, "export");
+    await cli(["export", "1001", out], source);
+    const files = ["app-info.json", "packed-320.json", "packed-640.json", "build-vars.json"].map((f) =>
+      join(out, f),
+    );
+    const target = join(dir, "target.db");
+    const { stdout } = await cli(["import", files[0], files[2], files[3]], target);
+    expect(stdout).toContain("app 1001: 13 plugins");
+    const check = openDatabase(target);
+    try {
+      expect(exportApp(check, 1001)!.appInfo).toEqual(JSON.parse(readFileSync(files[0], "utf8")));
+    } finally {
+      check.close();
+    }
+    await expect(cli(["import", join(dir, "missing.json")], target)).rejects.toMatchObject({ code: 1 });
+  });
+});

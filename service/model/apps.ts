@@ -1,0 +1,149 @@
+import { type Db, stmt } from "../db/database";
+
+export interface AppRow {
+  id: number;
+  code: string;
+  package_id: string;
+  name: string;
+  theme: string;
+  advanced_theme: number;
+  home_icon: string;
+  start_screen: string;
+  icon_img: string;
+  internal_style: string;
+  currency_name: string;
+  need_company: number;
+  sso_type: string | null;
+  client_email: string;
+  ga_tid: string;
+  whitelabel_app_url: string;
+  data_version: number;
+  pack_version: number;
+  map_type: string;
+  auto_approve: number;
+  extra: string;
+}
+
+export interface PluginRow {
+  app_id: number;
+  sub_id: number;
+  position: number;
+  code: string;
+  layout: string;
+  headline: string;
+  icon_text: string;
+  icon_img: string;
+  acl: number | null;
+  roles: string;
+  extra: string;
+}
+
+/** Parses a JSON column that the service itself wrote; a damaged value reads as the fallback. */
+export function jsonColumn<T>(text: string, fallback: T): T {
+  try {
+    const v = JSON.parse(text);
+    return v ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function pluginRoles(plugin: PluginRow): string[] {
+  const roles = jsonColumn<unknown>(plugin.roles, []);
+  return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === "string") : [];
+}
+
+/** A plugin needs a logged-in user when its access level is above 0 or it names roles. */
+export function isPrivate(plugin: PluginRow): boolean {
+  return (plugin.acl ?? 0) > 0 || pluginRoles(plugin).length > 0;
+}
+
+/** The app named by its id, or by its code when the id is empty. */
+export function findApp(db: Db, aid: string, acd = ""): AppRow | undefined {
+  const id = aid.trim();
+  if (id !== "") {
+    if (!/^\d{1,15}$/.test(id)) return undefined;
+    return stmt(db, "SELECT * FROM apps WHERE id = ?").get(Number(id)) as AppRow | undefined;
+  }
+  const code = acd.trim();
+  if (code === "") return undefined;
+  return stmt(db, "SELECT * FROM apps WHERE code = ?").get(code) as AppRow | undefined;
+}
+
+/** Only the id of an app: the lists need no more, and reading all columns costs on every request. */
+export function findAppId(db: Db, aid: string, acd = ""): number | undefined {
+  const id = aid.trim();
+  if (id !== "") {
+    if (!/^\d{1,15}$/.test(id)) return undefined;
+    return (stmt(db, "SELECT id FROM apps WHERE id = ?").get(Number(id)) as { id: number } | undefined)?.id;
+  }
+  const code = acd.trim();
+  if (code === "") return undefined;
+  return (stmt(db, "SELECT id FROM apps WHERE code = ?").get(code) as { id: number } | undefined)?.id;
+}
+
+export function listApps(db: Db): AppRow[] {
+  return stmt(db, "SELECT * FROM apps ORDER BY id").all() as AppRow[];
+}
+
+export function appPlugins(db: Db, appId: number): PluginRow[] {
+  return stmt(db, "SELECT * FROM plugins WHERE app_id = ? ORDER BY position").all(appId) as PluginRow[];
+}
+
+export function findPlugin(db: Db, appId: number, subId: number): PluginRow | undefined {
+  return stmt(db, "SELECT * FROM plugins WHERE app_id = ? AND sub_id = ?").get(appId, subId) as
+    | PluginRow
+    | undefined;
+}
+
+export function subEntry(p: PluginRow): Record<string, unknown> {
+  const roles = pluginRoles(p);
+  return {
+    ...jsonColumn<Record<string, unknown>>(p.extra, {}),
+    code: p.code,
+    subId: p.sub_id,
+    layout: p.layout,
+    headline: p.headline,
+    iconText: p.icon_text,
+    iconImg: p.icon_img,
+    acl: p.acl,
+    ...(roles.length > 0 ? { requiredRoles: roles } : {}),
+  };
+}
+
+/** The sub-id list: the sub-ids in menu order joined by "__". */
+export function subStr(plugins: PluginRow[]): string {
+  return plugins.map((p) => String(p.sub_id)).join("__");
+}
+
+/** The "app" object of the app-info document. */
+export function appObject(db: Db, app: AppRow): Record<string, unknown> {
+  const plugins = appPlugins(db, app.id);
+  return {
+    ...jsonColumn<Record<string, unknown>>(app.extra, {}),
+    name: app.name,
+    id: app.id,
+    code: app.code,
+    theme: app.theme,
+    advancedTheme: app.advanced_theme === 1,
+    homeIcon: app.home_icon,
+    startScreen: app.start_screen,
+    iconImg: app.icon_img,
+    internalStyle: app.internal_style,
+    currencyName: app.currency_name,
+    needCompany: app.need_company === 1,
+    ssoType: app.sso_type,
+    clientEmail: app.client_email,
+    gaTid: app.ga_tid,
+    whitelabelAppUrl: app.whitelabel_app_url,
+    dataVersion: app.data_version,
+    packVersion: app.pack_version,
+    mapType: app.map_type,
+    subStr: subStr(plugins),
+    subs: plugins.map(subEntry),
+  };
+}
+
+export function appInfoDocument(db: Db, app: AppRow): { app: Record<string, unknown>; success: true } {
+  return { app: appObject(db, app), success: true };
+}

@@ -1,0 +1,183 @@
+import { isEmail, isPhone, optionalInt, type Params, required, text } from "../lib/params";
+import { hashPassword, verifyPassword } from "../lib/passwords";
+import { failure, RequestRefused } from "../lib/replies";
+import {
+  createSession,
+  createUser,
+  endOtherSessions,
+  endSession,
+  findOwnAccount,
+  findSocialAccount,
+  hasRequiredRole,
+  resolveSession,
+  type UserRow,
+  userRoles,
+} from "../model/accounts";
+import { type AppRow, findApp, findPlugin } from "../model/apps";
+import { type Ctx, json } from "./context";
+
+const MAX_PASSWORD = 1024;
+
+function appOf(ctx: Ctx, q: Params): AppRow {
+  const app = findApp(ctx.db, required(q, "appId", 20));
+  if (!app) throw new RequestRefused("RT3", undefined, 200);
+  return app;
+}
+
+function accountType(q: Params): number {
+  return optionalInt(q, "accountType", 1, 4) ?? 1;
+}
+
+/** The user of a session, or the refusal: RT7 without a session id, RT8 for an unknown or expired one. */
+function sessionUser(ctx: Ctx, token: string): UserRow | ReturnType<typeof failure> {
+  const s = resolveSession(ctx.db, token);
+  if (s.state === "none") return failure("RT7");
+  if (s.state !== "valid") return failure("RT8");
+  return s.user;
+}
+
+function isFailure(v: unknown): v is ReturnType<typeof failure> {
+  return typeof v === "object" && v !== null && (v as { success?: unknown }).success === false;
+}
+
+export function accountRoutes(ctx: Ctx): void {
+  const { db, settings } = ctx;
+  const base = "/app/user/login";
+
+  json(ctx, "POST", `${base}/login`, async (q) => {
+    const app = appOf(ctx, q);
+    const type = accountType(q);
+    const deviceId = text(q, "deviceId", 200);
+    let user: UserRow | undefined;
+    if (type === 1) {
+      const password = required(q, "password", MAX_PASSWORD);
+      const email = text(q, "email", 254).trim();
+      const phone = text(q, "phone", 40).trim();
+      if (!email && !phone) return failure("RT2", '"email" or "phone" is missing');
+      const found = findOwnAccount(db, app.id, email ? { email } : { phone });
+      // Unknown accounts are checked against a dummy hash, so the answer time tells nothing.
+      const ok = await verifyPassword(password, found?.password_hash);
+      user = ok ? found : undefined;
+    } else {
+      if (!settings.socialLogin) return failure("RT13");
+      user = findSocialAccount(db, app.id, type, required(q, "oauthId", 200));
+    }
+    if (!user) return failure("RT5");
+    const sessionId = createSession(db, user.id, deviceId, settings.sessionTtlSeconds);
+    return { success: true, sessionId, accountType: user.account_type, fullName: user.full_name };
+  });
+
+  json(ctx, "POST", `${base}/register`, async (q) => {
+    const app = appOf(ctx, q);
+    const type = accountType(q);
+    const email = text(q, "email", 254).trim();
+    const fullName = text(q, "fullName", 200).trim();
+    const company = text(q, "company", 200).trim();
+    if (email && !isEmail(email)) return failure("RT4", "The e-mail address is not valid");
+    if (type === 1) {
+      const phone = text(q, "phone", 40).trim();
+      const password = required(q, "password", MAX_PASSWORD);
+      if (!email && !phone) return failure("RT2", '"email" or "phone" is missing');
+      if (phone && !isPhone(phone)) return failure("RT4", "The phone number is not valid");
+      if (!fullName) return failure("RT2", '"fullName" is missing');
+      if (app.need_company === 1 && !company) return failure("RT2", '"company" is missing');
+      const r = await createUser(db, {
+        appId: app.id,
+        accountType: 1,
+        email: email || undefined,
+        phone: phone || undefined,
+        password,
+        fullName,
+        company,
+        approved: app.auto_approve === 1,
+      });
+      return "conflict" in r ? failure(r.conflict) : { success: true };
+    }
+    if (!settings.socialLogin) return failure("RT13");
+    const r = await createUser(db, {
+      appId: app.id,
+      accountType: type,
+      oauthId: required(q, "oauthId", 200),
+      email: email || undefined,
+      fullName,
+      company,
+      approved: app.auto_approve === 1,
+    });
+    return "conflict" in r ? failure(r.conflict) : { success: true };
+  });
+
+  json(ctx, "GET", `${base}/getProfile`, (q) => {
+    const user = sessionUser(ctx, text(q, "sessionId", 200));
+    if (isFailure(user)) return user;
+    return {
+      success: true,
+      accountType: user.account_type,
+      email: user.email ?? "",
+      phone: user.phone ?? "",
+      oauthId: user.oauth_id ?? "",
+      fullName: user.full_name,
+      company: user.company,
+      approved: user.approved === 1,
+      roles: userRoles(user),
+    };
+  });
+
+  json(ctx, "POST", `${base}/editProfile`, (q) => {
+    const user = sessionUser(ctx, text(q, "sessionId", 200));
+    if (isFailure(user)) return user;
+    const fullName = required(q, "fullName", 200).trim();
+    db.prepare("UPDATE users SET full_name = ?, company = ? WHERE id = ?").run(
+      fullName,
+      text(q, "company", 200).trim(),
+      user.id,
+    );
+    return { success: true };
+  });
+
+  // The caller names the account by its session, or by e-mail or phone with the old password.
+  json(ctx, "POST", `${base}/editPassword`, async (q) => {
+    const oldPassword = required(q, "oldPassword", MAX_PASSWORD);
+    const newPassword = required(q, "newPassword", MAX_PASSWORD);
+    const token = text(q, "sessionId", 200);
+    let user: UserRow | undefined;
+    if (token) {
+      const u = sessionUser(ctx, token);
+      if (isFailure(u)) return u;
+      user = u;
+    } else {
+      const app = appOf(ctx, q);
+      const email = text(q, "email", 254).trim();
+      const phone = text(q, "phone", 40).trim();
+      if (!email && !phone) return failure("RT2", '"sessionId", "email" or "phone" is missing');
+      user = findOwnAccount(db, app.id, email ? { email } : { phone });
+    }
+    if (!(await verifyPassword(oldPassword, user?.password_hash)) || !user) return failure("RT5");
+    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(
+      await hashPassword(newPassword),
+      user.id,
+    );
+    endOtherSessions(db, user.id, token);
+    return { success: true };
+  });
+
+  json(ctx, "POST", `${base}/logout`, (q) => {
+    const token = text(q, "sessionId", 200);
+    if (token) endSession(db, token);
+    return { success: true };
+  });
+
+  json(ctx, "POST", `${base}/isSessionExpired`, (q) => {
+    const s = resolveSession(db, text(q, "sessionId", 200));
+    return { success: s.state === "valid" };
+  });
+
+  json(ctx, "POST", "/app/roles/checkSubRoles", (q) => {
+    const user = sessionUser(ctx, text(q, "sid", 200));
+    if (isFailure(user)) return { ...user, hasRoles: "0" };
+    const mid = optionalInt(q, "mid");
+    if (mid === undefined) return { ...failure("RT2", '"mid" is missing'), hasRoles: "0" };
+    const plugin = findPlugin(db, user.app_id, mid);
+    if (!plugin) return { ...failure("RT6"), hasRoles: "0" };
+    return { success: true, hasRoles: hasRequiredRole(user, plugin) ? "1" : "0" };
+  });
+}

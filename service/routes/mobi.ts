@@ -1,0 +1,85 @@
+import { optionalInt, text } from "../lib/params";
+import { failure, RequestRefused } from "../lib/replies";
+import { appInfoDocument, findApp } from "../model/apps";
+import { packedContent } from "../model/records";
+import { type Ctx, json, jsonp } from "./context";
+
+/** The sub-id list of a native build ("12__345__-1"). */
+function parseSubIds(list: string): Set<number> | undefined {
+  if (list.trim() === "") return undefined;
+  const ids = list.split("__").map((s) => s.trim());
+  if (!ids.every((s) => /^-?\d{1,15}$/.test(s)))
+    throw new RequestRefused("RT4", '"subs" is not a sub-id list');
+  return new Set(ids.map(Number));
+}
+
+export function mobiRoutes(ctx: Ctx): void {
+  const { db } = ctx;
+
+  jsonp(ctx, "/mobi/app/checkNetwork.jsonp", (q) => {
+    const app = findApp(db, text(q, "aid"), text(q, "acd"));
+    return { success: true, mapType: app?.map_type ?? "0" };
+  });
+
+  jsonp(ctx, "/mobi/app/appInfo.jsonp", (q) => {
+    const app = findApp(db, text(q, "aid"), text(q, "acd"));
+    if (!app) return failure("RT3");
+    return appInfoDocument(db, app);
+  });
+
+  jsonp(ctx, "/mobi/app/appSync.jsonp", (q) => {
+    const app = findApp(db, text(q, "aid"), text(q, "acd"));
+    if (!app) return failure("RT3");
+    const dataVer = optionalInt(q, "dataVer") ?? 0;
+    if (dataVer === app.data_version) return failure("RT0");
+    const sw = optionalInt(q, "sw", 0, 100_000);
+    return packedContent(db, app, {
+      set: sw !== undefined && sw <= 320 ? "320" : "640",
+      subIds: parseSubIds(text(q, "subs", 10_000)),
+      uploadsDirs: ctx.uploadsDirs,
+    });
+  });
+
+  jsonp(ctx, "/mobi/app/appVersion.jsonp", (q) => {
+    const app = findApp(db, text(q, "aid"), text(q, "acd"));
+    if (!app) return failure("RT3");
+    return { success: true, dataVersion: app.data_version, packVersion: app.pack_version };
+  });
+
+  // Launch statistics. The run-time's address holds "//" after the web root; the router folds it.
+  jsonp(ctx, "/front/statistics", (q, request) => {
+    const app = findApp(db, text(q, "aid"), text(q, "acd"));
+    if (!app) return failure("RT3");
+    const agent = String(request.headers["user-agent"] ?? "").slice(0, 300);
+    db.prepare("INSERT INTO launches (app_id, at, user_agent) VALUES (?, ?, ?)").run(
+      app.id,
+      Date.now(),
+      agent,
+    );
+    return { success: true };
+  });
+
+  // The native updater asks this with a plain request, not JSONP.
+  json(ctx, "GET", "/mobi/app/checkVersion.json", (q) => {
+    const app = findApp(db, text(q, "aid"));
+    if (!app) return failure("RT3");
+    const pcode = text(q, "pcode", 50);
+    const build = db
+      .prepare(
+        "SELECT version, force_version, url, message FROM native_builds WHERE app_id = ? AND pcode = ?",
+      )
+      .get(app.id, pcode) as
+      | { version: string; force_version: string; url: string; message: string }
+      | undefined;
+    if (!build) return failure("RT6", "No native build for this platform");
+    return {
+      success: true,
+      aid: app.id,
+      pcode,
+      version: build.version,
+      forceUpgradeVersion: build.force_version,
+      url: build.url,
+      displayMsg: build.message,
+    };
+  });
+}

@@ -1,0 +1,89 @@
+import { decodeOnceMore, isEmail, optionalInt, required, text } from "../lib/params";
+import { failure } from "../lib/replies";
+import { sendMail } from "../lib/smtp";
+import { accessRefusal } from "../model/accounts";
+import { findApp, findAppId, findPlugin, jsonColumn } from "../model/apps";
+import { isAppRecipient, mailText, markMail, storeMail } from "../model/mail";
+import { allRecords, LIST_CODES, listPage } from "../model/records";
+import { type Ctx, json, jsonp, RawJson } from "./context";
+
+/** Largest page a list sends, whatever "rpp" asks for. */
+export const MAX_PAGE_SIZE = 500;
+const DEFAULT_PAGE_SIZE = 15;
+
+export function restRoutes(ctx: Ctx): void {
+  const { db } = ctx;
+
+  // Appointment mail from the browser page. Only addresses that belong to an app are served, so
+  // the service cannot be used to send mail to anyone.
+  jsonp(ctx, "/rest/appointment/saveEmail.jsonp", (q, request) => {
+    const recipient = required(q, "email", 254).trim();
+    const subject = decodeOnceMore(required(q, "subject", 2000), "subject")
+      .replace(/[\r\n]+/g, " ")
+      .trim();
+    const body = decodeOnceMore(required(q, "body"), "body");
+    if (!isEmail(recipient)) return failure("RT4", "The recipient is not an e-mail address");
+    const aid = text(q, "aid");
+    const app = aid ? findApp(db, aid) : undefined;
+    if (aid && !app) return failure("RT3");
+    const owner = isAppRecipient(db, recipient, app?.id);
+    if (!owner) {
+      request.log.warn({ recipient }, "appointment mail refused: the recipient belongs to no app");
+      return failure("RT4", "Unknown recipient");
+    }
+    const id = storeMail(db, { appId: owner.appId, recipient, subject, body });
+    const plain = mailText(body);
+    const indented = plain
+      .split("\n")
+      .map((l) => `    ${l}`)
+      .join("\n");
+    request.log.info(`appointment mail ${id} to ${recipient}: ${subject}\n${indented}`);
+    const smtp = ctx.settings.smtp;
+    if (smtp) {
+      const delivery = sendMail(smtp, { from: smtp.from, to: recipient, subject, text: plain }).then(
+        (error) => {
+          try {
+            markMail(db, id, error);
+          } catch (e) {
+            request.log.error(e);
+          }
+          if (error) request.log.warn({ mail: id, error }, "appointment mail not delivered");
+          else request.log.info({ mail: id }, "appointment mail delivered");
+        },
+      );
+      ctx.pending.add(delivery);
+      delivery.finally(() => ctx.pending.delete(delivery));
+    }
+    return { success: true };
+  });
+
+  json(ctx, "GET", "/rest/:code", (q, request, reply) => {
+    const code = (request.params as { code: string }).code;
+    if (!LIST_CODES.has(code)) {
+      reply.code(404);
+      return failure("RT6");
+    }
+    const appId = findAppId(db, text(q, "aid"), text(q, "acd"));
+    if (appId === undefined) return failure("RT3");
+    const mid = optionalInt(q, "mid");
+    if (mid === undefined) return failure("RT2", '"mid" is missing');
+    const plugin = findPlugin(db, appId, mid);
+    if (!plugin || plugin.code !== code) return failure("RT6");
+    const refusal = accessRefusal(db, plugin, text(q, "sid", 200));
+    if (refusal) return failure(refusal);
+
+    if (code === "effectsSlider") {
+      // The slider's reply is itself its one record.
+      const first = allRecords(db, plugin)[0];
+      const rec = first ? jsonColumn<Record<string, unknown>>(first.data, {}) : undefined;
+      return { success: true, count: rec ? 1 : 0, effect: rec?.effect ?? "", data: rec?.data ?? [] };
+    }
+    const page = optionalInt(q, "page", 1, 1_000_000) ?? 1;
+    const rpp = Math.min(optionalInt(q, "rpp", 1, 1_000_000) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+    const isPromot = text(q, "isPromot", 10).trim();
+    const promoted =
+      code === "products" && (isPromot === "1" || isPromot === "0") ? isPromot === "1" : undefined;
+    const { count, json: data } = listPage(db, plugin, page, rpp, promoted);
+    return new RawJson(`{"success":true,"count":${count},"data":${data}}`);
+  });
+}

@@ -1,0 +1,90 @@
+import { decodeOnceMore, isEmail, type Params, required, requiredNumber, text } from "../lib/params";
+import { failure } from "../lib/replies";
+import { findApp } from "../model/apps";
+import { chooseChannel, createOrder, findOrder, parseOrderLines, paymentChannels } from "../model/orders";
+import { type Ctx, jsonp, webRootFor } from "./context";
+import { escapeHtml } from "./pages";
+
+const BUYER_FIELDS = ["name", "company", "address", "phone", "email"] as const;
+
+/** The buyer's details arrive percent-encoded twice; they are stored as plain text. */
+function buyer(q: Params): Record<(typeof BUYER_FIELDS)[number], string> {
+  const out = {} as Record<(typeof BUYER_FIELDS)[number], string>;
+  for (const f of BUYER_FIELDS)
+    out[f] = decodeOnceMore(required(q, f, 3000), f)
+      .trim()
+      .slice(0, 1000);
+  return out;
+}
+
+export function shopRoutes(ctx: Ctx): void {
+  const { db } = ctx;
+
+  jsonp(ctx, "/mobi/pay/checkout.jsonp", (q) => {
+    const app = findApp(db, required(q, "appId", 20));
+    if (!app) return failure("RT3");
+    const b = buyer(q);
+    if (!isEmail(b.email)) return failure("RT4", "The e-mail address is not valid");
+    const lines = parseOrderLines(required(q, "items", 100_000));
+    if (typeof lines === "string") return failure("RT4", lines);
+    const orderId = createOrder(db, {
+      appId: app.id,
+      clientUuid: text(q, "clientUuid", 100),
+      ...b,
+      amount: requiredNumber(q, "amount"),
+      totalAmount: requiredNumber(q, "totalAmount"),
+      fare: requiredNumber(q, "fare"),
+      lines,
+    });
+    return { success: true, orderId };
+  });
+
+  jsonp(ctx, "/mobi/app/appSettings.jsonp", (q) => {
+    const app = findApp(db, required(q, "appId", 20));
+    if (!app) return failure("RT3");
+    return { success: true, settings: paymentChannels(db, app.id) };
+  });
+
+  for (const [path, channel] of [
+    ["/mobi/pay/alipayUrl.jsonp", "AliPay"],
+    ["/mobi/pay/paypalUrl.jsonp", "PayPal"],
+  ] as const) {
+    jsonp(ctx, path, (q, request) => {
+      const app = findApp(db, required(q, "appId", 20));
+      if (!app) return failure("RT3");
+      const order = findOrder(db, required(q, "orderId", 100));
+      if (!order || order.app_id !== app.id) return failure("RT4", "Unknown order");
+      if (!paymentChannels(db, app.id).some((c) => c.name === channel))
+        return failure("RT4", `The app takes no ${channel} payments`);
+      chooseChannel(db, order.id, channel);
+      const url = new URL("pay/demo", webRootFor(ctx, request));
+      url.searchParams.set("order", order.public_id);
+      url.searchParams.set("channel", channel);
+      return { success: true, url: url.href };
+    });
+  }
+
+  jsonp(ctx, "/mobi/pay/chequePay.jsonp", (q) => {
+    const order = findOrder(db, required(q, "orderId", 100));
+    if (!order) return failure("RT4", "Unknown order");
+    chooseChannel(db, order.id, "Cheque");
+    return { success: true };
+  });
+
+  // What the payment address opens: this service takes no money, it says so.
+  ctx.app.get("/pay/demo", async (request, reply) => {
+    const q = request.query as Params;
+    const order = findOrder(db, text(q, "order", 100));
+    const channel = text(q, "channel", 20);
+    reply.type("text/html; charset=utf-8").header("X-Content-Type-Options", "nosniff");
+    if (!order)
+      return reply.code(404).send("<!doctype html><title>Unknown order</title><p>Unknown order.</p>");
+    return reply.send(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Payment</title><style>body{font:16px/1.5 system-ui,sans-serif;margin:2em;color:#233}</style></head>
+<body><h1>${escapeHtml(channel)} payment</h1>
+<p>Order <b>${escapeHtml(order.public_id)}</b> for ${escapeHtml(order.name)}: ${order.total_amount.toFixed(2)}.</p>
+<p>This is the reference service: it takes no payment. A real service would hand over to the payment provider here.</p>
+</body></html>`);
+  });
+}

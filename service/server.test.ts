@@ -1,0 +1,478 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createSession, sessionDigest } from "./model/accounts";
+import { DEMO_APP_ID, DEMO_SUBS as S } from "./seed/demo-apps";
+import { redactUrl } from "./server";
+import { startTestService, type TestService } from "./testing";
+
+let svc: TestService;
+const A = `aid=${DEMO_APP_ID}`;
+
+beforeAll(async () => {
+  svc = await startTestService({ distDir: "/nonexistent-dist" });
+});
+afterAll(() => svc.close());
+
+/** A GET with a Host header of our choosing (fetch does not let one set it). */
+function rawGet(path: string, host: string): Promise<string> {
+  const { port } = new URL(svc.url);
+  return new Promise((ok, fail) => {
+    request({ host: "127.0.0.1", port, path, headers: { host } }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (c) => (body += c));
+      res.on("end", () => ok(body));
+    })
+      .on("error", fail)
+      .end();
+  });
+}
+
+function userId(email: string): number {
+  return (svc.app.db.prepare("SELECT id FROM users WHERE email_key = ?").get(email) as { id: number }).id;
+}
+
+describe("endpoints", () => {
+  it.each([
+    ["network check", `mobi/app/checkNetwork.jsonp?${A}`, { success: true, mapType: "0" }],
+    [
+      "network check of the Chinese app",
+      "mobi/app/checkNetwork.jsonp?aid=1002",
+      { success: true, mapType: "1" },
+    ],
+    [
+      "app info",
+      `mobi/app/appInfo.jsonp?${A}`,
+      { success: true, app: expect.objectContaining({ id: 1001, code: "demo" }) },
+    ],
+    [
+      "app info by app code",
+      "mobi/app/appInfo.jsonp?aid=&acd=demo-zh",
+      { success: true, app: expect.objectContaining({ id: 1002 }) },
+    ],
+    [
+      "app info of an unknown app",
+      "mobi/app/appInfo.jsonp?aid=999",
+      { success: false, code: "RT3", desc: "The App don't exists!" },
+    ],
+    [
+      "sync",
+      `mobi/app/appSync.jsonp?${A}&dataVer=0`,
+      { success: true, plugins: expect.any(Object), app: expect.any(Object) },
+    ],
+    [
+      "sync with the current data version",
+      `mobi/app/appSync.jsonp?${A}&dataVer=1`,
+      { success: false, code: "RT0" },
+    ],
+    ["sync of an unknown app", "mobi/app/appSync.jsonp?aid=5", { success: false, code: "RT3" }],
+    ["app version", `mobi/app/appVersion.jsonp?${A}`, { success: true, dataVersion: 1, packVersion: 1 }],
+    ["statistics", `front/statistics?${A}&acd=`, { success: true }],
+    ["statistics of an unknown app", "front/statistics?aid=42", { success: false, code: "RT3" }],
+    [
+      "payment channels",
+      `mobi/app/appSettings.jsonp?appId=${DEMO_APP_ID}`,
+      { success: true, settings: expect.any(Array) },
+    ],
+  ])("%s", async (_name, path, expected) => {
+    expect(await svc.jsonp(path)).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      "version check",
+      `mobi/app/checkVersion.json?${A}&pcode=Android`,
+      { success: true, version: "1.0.0", pcode: "Android" },
+    ],
+    [
+      "version check of a platform without build",
+      `mobi/app/checkVersion.json?${A}&pcode=Symbian`,
+      { success: false, code: "RT6" },
+    ],
+    [
+      "version check of an unknown app",
+      "mobi/app/checkVersion.json?aid=7&pcode=iOS",
+      { success: false, code: "RT3" },
+    ],
+    ["banner slides", `rest/bannerSlider?${A}&mid=${S.home}`, { success: true, count: 4 }],
+    [
+      "contact with coordinates",
+      `rest/contactUs?${A}&mid=${S.contact}`,
+      { count: 1, data: [expect.objectContaining({ latitude: 50.1234, longitude: -5.5432 })] },
+    ],
+    ["appointment types", `rest/appointment?${A}&mid=${S.booking}`, { count: 3 }],
+    ["about", `rest/about?${A}&mid=${S.about}`, { count: 1 }],
+    ["social links", `rest/social?${A}&mid=${S.social}&page=1&rpp=15`, { count: 4 }],
+    ["link list", `rest/multiLink?${A}&mid=${S.links}`, { count: 3 }],
+    [
+      "a plugin without records",
+      `rest/multiLink?${A}&mid=${S.events}`,
+      { success: true, count: 0, data: [] },
+    ],
+    [
+      "a list of another code than the plugin's",
+      `rest/gallery?${A}&mid=${S.social}`,
+      { success: false, code: "RT6" },
+    ],
+    ["a list of a sub-id the app does not have", `rest/gallery?${A}&mid=1`, { success: false, code: "RT6" }],
+    ["a list without sub-id", `rest/gallery?${A}`, { success: false, code: "RT2" }],
+    ["a list of an unknown app", `rest/gallery?aid=77&mid=${S.gallery}`, { success: false, code: "RT3" }],
+  ])("%s", async (_name, path, expected) => {
+    expect(await svc.getJson(path)).toMatchObject(expected);
+  });
+
+  it("answers the intro slider's list with its one record", async () => {
+    const r = await svc.getJson(`rest/effectsSlider?${A}&mid=${S.intro}&page=1&rpp=15`);
+    expect(r).toMatchObject({ success: true, count: 1, effect: "random" });
+    expect(r.data.map((d: { order: number }) => d.order)).toEqual([3, 2, 1]);
+  });
+
+  it("gives the app-info document every field the run-time reads, the offline entry last", async () => {
+    const { app } = await svc.jsonp(`mobi/app/appInfo.jsonp?${A}`);
+    for (const f of [
+      "name",
+      "theme",
+      "homeIcon",
+      "startScreen",
+      "iconImg",
+      "internalStyle",
+      "currencyName",
+      "clientEmail",
+      "gaTid",
+      "whitelabelAppUrl",
+    ]) {
+      expect(typeof app[f], f).toBe("string");
+    }
+    expect(app).toMatchObject({ advancedTheme: true, needCompany: true, ssoType: null, dataVersion: 1 });
+    expect(app.subs.at(-1)).toMatchObject({ code: "offline", subId: -1 });
+    expect(app.subStr).toBe(app.subs.map((s: { subId: number }) => s.subId).join("__"));
+    expect(app.subStr.endsWith("__-1")).toBe(true);
+    const codes = new Set(app.subs.map((s: { code: string }) => s.code));
+    for (const c of [
+      "bannerSlider",
+      "products",
+      "appointment",
+      "gallery",
+      "contactUs",
+      "social",
+      "multiLink",
+      "about",
+      "effectsSlider",
+      "offline",
+    ]) {
+      expect(codes.has(c), c).toBe(true);
+    }
+    expect(app.subs.every((s: { layout: string }) => s.layout === "layout06")).toBe(true);
+  });
+});
+
+describe("REST list paging", () => {
+  it("pages 31 records by 15: 15, 15, 1, with count 31 throughout", async () => {
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((p) => svc.getJson(`rest/gallery?${A}&mid=${S.gallery}&page=${p}&rpp=15&sid=`)),
+    );
+    expect(pages.map((p) => p.data.length)).toEqual([15, 15, 1, 0]);
+    expect(pages.map((p) => p.count)).toEqual([31, 31, 31, 31]);
+    const ids = pages.flatMap((p) => p.data.map((d: { id: number }) => d.id));
+    expect(new Set(ids).size).toBe(31);
+    expect(pages[0].data[0]).toMatchObject({
+      id: 5001,
+      title: "Harbour at Dawn",
+      updateTime: expect.stringMatching(/^\d+$/),
+    });
+  });
+
+  it("splits products into promoted items and the others by isPromot", async () => {
+    const promoted = await svc.getJson(`rest/products?${A}&mid=${S.products}&page=1&rpp=15&isPromot=1`);
+    const others = await svc.getJson(`rest/products?${A}&mid=${S.products}&page=2&rpp=15&isPromot=0`);
+    expect(promoted.count).toBe(3);
+    expect(promoted.data.every((d: { promoImg: boolean }) => d.promoImg)).toBe(true);
+    expect(others).toMatchObject({ count: 18 });
+    expect(others.data).toHaveLength(3);
+    expect(promoted.data[0].imageSet).toEqual([
+      { id: 1, path: expect.stringMatching(/^uploads\/demo\/products\/.+\.png$/), ordr: 1 },
+      { id: 2, path: expect.any(String), ordr: 2 },
+    ]);
+    expect(promoted.data[0].addTime).toMatch(/^\d+$/);
+  });
+
+  it("grows a page up to the cap when rpp asks for more", async () => {
+    const r = await svc.getJson(`rest/gallery?${A}&mid=${S.gallery}&page=1&rpp=45`);
+    expect(r.data).toHaveLength(31);
+  });
+});
+
+describe("access to private plugins", () => {
+  let memberSid: string;
+  let expiredSid: string;
+  let unapprovedSid: string;
+
+  beforeAll(() => {
+    const db = svc.app.db;
+    memberSid = createSession(db, userId("demo@example.com"), "", 3600);
+    expiredSid = createSession(db, userId("demo@example.com"), "", 3600);
+    db.prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ?").run(
+      Date.now() - 1000,
+      sessionDigest(expiredSid),
+    );
+    const r = db
+      .prepare(
+        "INSERT INTO users (app_id, account_type, email, email_key, full_name, approved, roles, created_at) VALUES (1001, 1, 'new@example.com', 'new@example.com', 'New', 0, '[]', 0)",
+      )
+      .run();
+    unapprovedSid = createSession(db, Number(r.lastInsertRowid), "", 3600);
+  });
+
+  it.each([
+    ["no session", "", S.members, "RT7"],
+    ["an unknown session", "0123456789abcdef0123456789abcdef", S.members, "RT8"],
+    ["a session id of the wrong form", "'; drop table users; --", S.members, "RT8"],
+    ["a user not approved", "unapproved", S.members, "RT9"],
+    ["a user without the plugin's role", "unapproved-approved", S.staff, "RT20"],
+  ])("refuses a private list with %s", async (_name, sid, mid, code) => {
+    let token = sid;
+    if (sid === "unapproved") token = unapprovedSid;
+    if (sid === "unapproved-approved") {
+      svc.app.db.prepare("UPDATE users SET approved = 1 WHERE email_key = 'new@example.com'").run();
+      token = unapprovedSid;
+    }
+    const path = mid === S.staff ? "about" : "gallery";
+    const r = await svc.getJson(
+      `rest/${path}?${A}&mid=${mid}&page=1&rpp=15&sid=${encodeURIComponent(token)}`,
+    );
+    expect(r).toMatchObject({ success: false, code });
+  });
+
+  it("refuses an expired session with RT8", async () => {
+    const r = await svc.getJson(`rest/gallery?${A}&mid=${S.members}&sid=${expiredSid}`);
+    expect(r).toMatchObject({ success: false, code: "RT8" });
+  });
+
+  it("serves private plugins to an approved user with the role, and public plugins to anyone", async () => {
+    expect(await svc.getJson(`rest/gallery?${A}&mid=${S.members}&sid=${memberSid}`)).toMatchObject({
+      success: true,
+      count: 5,
+    });
+    expect(await svc.getJson(`rest/about?${A}&mid=${S.staff}&sid=${memberSid}`)).toMatchObject({
+      success: true,
+      count: 1,
+    });
+    expect(await svc.getJson(`rest/gallery?${A}&mid=${S.gallery}&sid=garbage`)).toMatchObject({
+      success: true,
+      count: 31,
+    });
+  });
+
+  it("does not take a session of one app for another", async () => {
+    const db = svc.app.db;
+    db.prepare("UPDATE plugins SET acl = 1 WHERE app_id = 1002 AND sub_id = 25153").run();
+    const r = await svc.getJson(`rest/gallery?aid=1002&mid=25153&sid=${memberSid}`);
+    db.prepare("UPDATE plugins SET acl = NULL WHERE app_id = 1002 AND sub_id = 25153").run();
+    expect(r).toMatchObject({ success: false, code: "RT8" });
+  });
+});
+
+describe("JSONP callbacks", () => {
+  it.each(["alert(1);cb", "cb()", "a b", "1abc", "cb.", "a..b", "<script>", "x".repeat(200), "cb%0A"])(
+    "refuses the callback %j with status 400 and no script",
+    async (name) => {
+      const res = await svc.get(`mobi/app/checkNetwork.jsonp?${A}&callback=${encodeURIComponent(name)}`);
+      expect(res.status).toBe(400);
+      expect(res.headers.get("content-type")).toMatch(/^text\/plain/);
+      expect(await res.text()).not.toContain("(");
+    },
+  );
+
+  it("refuses a bad callback before doing anything", async () => {
+    const count = () => (svc.app.db.prepare("SELECT count(*) AS n FROM launches").get() as { n: number }).n;
+    const before = count();
+    const res = await svc.get(`front/statistics?${A}&callback=alert(1);cb`);
+    expect(res.status).toBe(400);
+    expect(count()).toBe(before);
+  });
+
+  it.each(["cb", "Ext.data.JsonP.callback12", "$jsonp_1", "_a.$b.c9"])(
+    "answers the callback %s as a script",
+    async (name) => {
+      const res = await svc.get(`mobi/app/checkNetwork.jsonp?${A}&callback=${name}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toMatch(/^application\/javascript/);
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(await res.text()).toBe(`/**/${name}({"success":true,"mapType":"0"});`);
+    },
+  );
+
+  it("keeps line separators out of the script", async () => {
+    svc.app.db.prepare("UPDATE apps SET name = ? WHERE id = 1002").run("a\u2028b");
+    const res = await svc.get("mobi/app/appInfo.jsonp?aid=1002&callback=cb");
+    svc.app.db.prepare("UPDATE apps SET name = ? WHERE id = 1002").run("灯湾茶馆");
+    const text = await res.text();
+    expect(text).not.toContain("\u2028");
+    expect(text).toContain("a\\u2028b");
+  });
+});
+
+describe("malformed requests", () => {
+  it.each([
+    ["a page that is not a number", `rest/gallery?${A}&mid=${S.gallery}&page=abc`, 400, "RT4"],
+    ["a page of 0", `rest/gallery?${A}&mid=${S.gallery}&page=0`, 400, "RT4"],
+    ["a repeated parameter", `rest/gallery?${A}&mid=${S.gallery}&mid=${S.social}`, 400, "RT4"],
+    ["a sub-id that is not a number", `rest/gallery?${A}&mid=1e3`, 400, "RT4"],
+    ["an unknown list code", `rest/video?${A}&mid=1`, 404, "RT6"],
+  ])("answers %s cleanly", async (_name, path, status, code) => {
+    const res = await svc.get(path);
+    expect(res.status).toBe(status);
+    const body = await res.json();
+    expect(body).toMatchObject({ success: false, code });
+    expect(JSON.stringify(body)).not.toMatch(/at .+\.ts|node_modules/);
+  });
+
+  it.each([
+    ["a JSON body that does not parse", "application/json", "{not json", 400],
+    ["a body of an unknown type", "application/xml", "<appId>1001</appId>", 415],
+    ["a plain text body", "text/plain", "appId=1001", 400],
+    [
+      "a body above the size limit",
+      "application/x-www-form-urlencoded",
+      `appId=1001&password=${"x".repeat(300_000)}`,
+      413,
+    ],
+  ])("answers %s with a clean error", async (_name, type, body, status) => {
+    const res = await svc.get("app/user/login/login", {
+      method: "POST",
+      headers: { "content-type": type },
+      body,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ success: false });
+  });
+
+  it("answers a malformed JSONP parameter through the callback", async () => {
+    const r = await svc.jsonp(`mobi/app/appSync.jsonp?${A}&dataVer=x`);
+    expect(r).toMatchObject({ success: false, code: "RT4" });
+  });
+
+  it("answers an unknown address with 404", async () => {
+    const res = await svc.get("nothing/here");
+    expect(res.status).toBe(404);
+  });
+});
+
+describe("sync", () => {
+  it("sends the packed content: every plugin but the offline page and the intro slider", async () => {
+    const doc = await svc.jsonp(`mobi/app/appSync.jsonp?${A}&dataVer=0&sw=640`);
+    const keys = Object.keys(doc.plugins);
+    expect(keys).toContain(`gallery_${S.gallery}`);
+    expect(keys).toContain(`multiLink_${S.events}`);
+    expect(keys.some((k) => k.startsWith("offline") || k.startsWith("effectsSlider"))).toBe(false);
+    expect(doc.plugins[`gallery_${S.gallery}`]).toHaveLength(31);
+    const product = doc.plugins[`products_${S.products}`][0];
+    expect(product).toMatchObject({ pid: null, id: 4001, addTime: expect.any(Number) });
+    expect(product.imageSet[0]).toMatchObject({ id: null, ordr: 1 });
+    expect(doc.plugins[`bannerSlider_${S.home}`][0]).toMatchObject({ pid: 3001, id: 3001 });
+    expect(doc.app.dataVersion).toBe(1);
+  });
+
+  it("picks the narrow pictures for a client width of 320 and the large ones above", async () => {
+    const narrow = await svc.jsonp(`mobi/app/appSync.jsonp?${A}&sw=320`);
+    const wide = await svc.jsonp(`mobi/app/appSync.jsonp?${A}&sw=321`);
+    const image = (d: any) => d.plugins[`bannerSlider_${S.home}`][0].image;
+    expect(image(narrow)).toBe("uploads/demo/banner/welcome_320.png");
+    expect(image(wide)).toBe("uploads/demo/banner/welcome.png");
+    // Pictures without a narrow copy keep their path.
+    expect(narrow.plugins[`social_${S.social}`][0].middleImg).toBe("uploads/demo/links/follow.png");
+  });
+
+  it("sends only the plugins a native build names in subs", async () => {
+    const doc = await svc.jsonp(`mobi/app/appSync.jsonp?${A}&subs=${S.products}__-1&packVer=1&dataVer=0`);
+    expect(Object.keys(doc.plugins)).toEqual([`products_${S.products}`]);
+  });
+});
+
+describe("pages and pictures", () => {
+  it("generates config.js with the web root from the request's Host", async () => {
+    const res = await svc.get("m/config.js");
+    expect(res.headers.get("content-type")).toMatch(/^application\/javascript/);
+    expect(await res.text()).toBe(
+      `window.tivoltConfig = {"WebRoot":"${svc.url}","SrcVersion":"1","DefaultAppId":"1001"};\n`,
+    );
+    expect(await rawGet("/m/config.js", "phone.test:8080")).toContain('"WebRoot":"http://phone.test:8080/"');
+    expect(await rawGet("/m/config.js", 'x";alert(1);"')).toContain(`"WebRoot":"${svc.url}"`);
+  });
+
+  it("takes the web root from the setting when there is one", async () => {
+    const other = await startTestService({ seed: false, webRoot: "https://apps.example.com/" });
+    try {
+      expect(await (await other.get("m/config.js")).text()).toContain(
+        '"WebRoot":"https://apps.example.com/"',
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("lists the demo apps on the start page with their three links", async () => {
+    const html = await (await svc.get("")).text();
+    expect(html).toContain("Lantern Bay Café");
+    expect(html).toContain("灯湾茶馆");
+    for (const link of [
+      "/m/index.html?aid=1001",
+      "/m/index.html?aid=1001&amp;dev=phone",
+      "/m/index.html?aid=1001&amp;dev=tablet",
+    ]) {
+      expect(html).toContain(`href="${link}"`);
+    }
+    expect(html).toContain("npm run build");
+  });
+
+  it("serves the uploaded pictures and keeps paths inside the folder", async () => {
+    const res = await svc.get("uploads/demo/gallery/harbour.png");
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe("PNG");
+    expect((await svc.get("uploads/..%2f..%2fsettings.ts")).status).toBe(404);
+    expect((await svc.get("uploads/../service/settings.ts")).status).toBe(404);
+  });
+
+  it("explains a missing build under /m/", async () => {
+    const res = await svc.get("m/index.html");
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain("npm run build");
+  });
+
+  it("lets other origins read lists and account replies", async () => {
+    const list = await svc.get(`rest/gallery?${A}&mid=${S.gallery}`, { headers: { origin: "file://" } });
+    expect(list.headers.get("access-control-allow-origin")).toBe("*");
+    const pre = await svc.get("app/user/login/login", {
+      method: "OPTIONS",
+      headers: { origin: "http://elsewhere.test", "access-control-request-method": "POST" },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it("reaches the statistics through the address with two slashes and records the launch", async () => {
+    const count = () =>
+      (svc.app.db.prepare("SELECT count(*) AS n FROM launches WHERE app_id = 1001").get() as { n: number }).n;
+    const before = count();
+    const res = await fetch(`${svc.url}/front/statistics?acd=&aid=1001&callback=cb`);
+    expect(await res.text()).toBe('/**/cb({"success":true});');
+    expect(count()).toBe(before + 1);
+  });
+});
+
+describe("log", () => {
+  it("hides session ids and passwords in logged addresses", () => {
+    expect(redactUrl("/rest/gallery?aid=1&sid=abc123&page=1")).toBe("/rest/gallery?aid=1&sid=***&page=1");
+    expect(redactUrl("/app/user/login/getProfile?sessionId=s3cret")).toBe(
+      "/app/user/login/getProfile?sessionId=***",
+    );
+    expect(redactUrl("/x?password=p&newPassword=q&oldPassword=r")).toBe(
+      "/x?password=***&newPassword=***&oldPassword=***",
+    );
+  });
+});

@@ -1,0 +1,102 @@
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The repository folder (service/ sits directly below it). */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+/** Pictures that come with the seed apps. */
+export const seedUploadsDir = resolve(repoRoot, "service", "seed", "uploads");
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** Sender address of the mails the service sends. */
+  from: string;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Database file; ":memory:" keeps everything in memory. */
+  dbFile: string;
+  /** Web root the run-time is built against, ending with "/"; "" = the service's own address. */
+  webRoot: string;
+  /** App id the pages open when their address names none. */
+  defaultAppId: string;
+  distDir: string;
+  uploadsDir: string;
+  sessionTtlSeconds: number;
+  smtp: SmtpSettings | undefined;
+  /** Password of the seeded demo user. */
+  demoPassword: string;
+  /** Social log-in trusts the id that the phone sends; off unless asked for. */
+  socialLogin: boolean;
+  log: boolean;
+}
+
+export const defaultSettings: Settings = {
+  host: "127.0.0.1",
+  port: 8080,
+  dbFile: resolve(repoRoot, ".data", "tivolt.db"),
+  webRoot: "",
+  defaultAppId: "1001",
+  distDir: resolve(repoRoot, "dist"),
+  uploadsDir: seedUploadsDir,
+  sessionTtlSeconds: 30 * 24 * 3600,
+  smtp: undefined,
+  demoPassword: "demo1234",
+  socialLogin: false,
+  log: true,
+};
+
+function int(text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined || text.trim() === "") return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`not a whole number from ${min} to ${max}: ${text}`);
+  return n;
+}
+
+/** The web root always ends with "/"; an empty setting stays empty (own address). */
+export function normaliseWebRoot(text: string | undefined): string {
+  const root = (text ?? "").trim();
+  if (root === "") return "";
+  if (!/^https?:\/\/[^\s/]+/i.test(root))
+    throw new Error(`TIVOLT_WEB_ROOT must be an http(s) address: ${root}`);
+  return root.endsWith("/") ? root : `${root}/`;
+}
+
+/** Settings from the environment; a value that makes no sense is an error with the setting's name. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const read = <T>(name: string, f: () => T): T => {
+    try {
+      return f();
+    } catch (e) {
+      throw new Error(`${name}: ${(e as Error).message}`);
+    }
+  };
+  const smtpHost = (env.TIVOLT_SMTP_HOST ?? "").trim();
+  return {
+    host: (env.HOST ?? "").trim() || defaultSettings.host,
+    port: read("PORT", () => int(env.PORT, defaultSettings.port, 0, 65535)),
+    dbFile: (env.TIVOLT_DB ?? "").trim() || defaultSettings.dbFile,
+    webRoot: read("TIVOLT_WEB_ROOT", () => normaliseWebRoot(env.TIVOLT_WEB_ROOT)),
+    defaultAppId: (env.TIVOLT_DEFAULT_APP_ID ?? "").trim() || defaultSettings.defaultAppId,
+    distDir: (env.TIVOLT_DIST ?? "").trim() ? resolve(env.TIVOLT_DIST!.trim()) : defaultSettings.distDir,
+    uploadsDir: (env.TIVOLT_UPLOADS ?? "").trim()
+      ? resolve(env.TIVOLT_UPLOADS!.trim())
+      : defaultSettings.uploadsDir,
+    sessionTtlSeconds: read("TIVOLT_SESSION_TTL", () =>
+      int(env.TIVOLT_SESSION_TTL, defaultSettings.sessionTtlSeconds, 1, 10 * 365 * 24 * 3600),
+    ),
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: read("TIVOLT_SMTP_PORT", () => int(env.TIVOLT_SMTP_PORT, 25, 1, 65535)),
+          from: (env.TIVOLT_SMTP_FROM ?? "").trim() || "tivolt@localhost",
+        }
+      : undefined,
+    demoPassword: env.TIVOLT_DEMO_PASSWORD || defaultSettings.demoPassword,
+    socialLogin: env.TIVOLT_SOCIAL_LOGIN === "1" || env.TIVOLT_SOCIAL_LOGIN === "true",
+    log: env.TIVOLT_LOG !== "0",
+  };
+}
