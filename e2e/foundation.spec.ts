@@ -1,12 +1,14 @@
 import { expect, test } from "@playwright/test";
-import { type StaticServer, serveFolder } from "./static-server";
+import { type RunningService, startService } from "./fixtures/service";
 
-// The built package as a plain host serves it: pages one folder below the web root.
-let server: StaticServer;
+// The built package behind the reference service: pages one folder below the web root.
+let service: RunningService;
+const server = { url: "" };
 test.beforeAll(async () => {
-  server = await serveFolder("dist", "/m/");
+  service = await startService();
+  server.url = `${service.url}m/`;
 });
-test.afterAll(async () => server?.close());
+test.afterAll(async () => service?.close());
 
 test("version page stores the aid entry", async ({ page }) => {
   await page.goto(`${server.url}versions/index.html`);
@@ -34,6 +36,9 @@ for (const pageName of ["index.html", "index-brigo.html"]) {
       if (m.type() === "error") errors.push(m.text());
     });
     page.on("pageerror", (e) => errors.push(e.message));
+    page.on("response", (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+    });
     await page.goto(`${server.url}${pageName}`);
     await page.waitForFunction(() => (window as any).framework?.KZVari !== undefined);
     const root = new URL("/", server.url).href;

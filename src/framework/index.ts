@@ -1,6 +1,7 @@
 // Registers the global state and the framework's modules under their dotted names, so that
 // start-up, navigation and a hosting page find them (framework.KZVari, framework.util.Nav...).
 import "../screen";
+import "./data-register";
 import { define } from "../screen/ClassManager";
 import { KZConstant } from "./KZConstant";
 import { KZVari } from "./KZVari";

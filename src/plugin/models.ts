@@ -1,0 +1,26 @@
+// Every plugin's models and stores, registered under their dotted names by importing them.
+import "./about/model/About";
+import "./about/store/AboutStore";
+import "./album/model/Album";
+import "./album/model/Photo";
+import "./appointment/model/Appointment";
+import "./appointment/model/AppointmentType";
+import "./appointment/store/AppointmentStore";
+import "./bannerSlider/model/BannerSlider";
+import "./bannerSlider/store/BannerSliderStore";
+import "./contactUs/model/ContactUs";
+import "./contactUs/store/ContactUsStore";
+import "./effectsSlider/model/EffectsSlider";
+import "./effectsSlider/store/EffectsSliderStore";
+import "./gallery/model/Gallery";
+import "./gallery/store/GalleryStore";
+import "./multiLink/model/MultiLink";
+import "./multiLink/store/MultiLinkStore";
+import "./offline/model/Offline";
+import "./offline/store/OfflineStore";
+import "./products/model/Image";
+import "./products/model/Products";
+import "./products/store/ImageStore";
+import "./products/store/ProductsStore";
+import "./social/model/Social";
+import "./social/store/SocialStore";

@@ -1,0 +1,16 @@
+// One entry of a social feed: the address it opens, its title and pictures.
+import { defineModel } from "../../../data";
+
+export const Social = defineModel("plugin.social.model.Social", {
+  fields: [
+    "pid",
+    { name: "id", type: "int" },
+    { name: "url", type: "string" },
+    { name: "title", type: "string" },
+    { name: "thumbnail", type: "string" },
+    { name: "middleImg", type: "string" },
+    { name: "addTime", type: "string" },
+    { name: "order", type: "int" },
+  ],
+  idProperty: "pid",
+});
