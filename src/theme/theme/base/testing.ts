@@ -1,0 +1,43 @@
+// Test helpers for navigation and plugin tests: a bare shell (the main view and the title) and a
+// plugin registry built from "subs" entries the way start-up builds it.
+import { KZVari } from "../../../framework/KZVari";
+import type { AppInfoApp, SubEntry } from "../../../framework/types";
+import { AppInfoUtil } from "../../../framework/util/AppInfoUtil";
+import { NavigationView, Title } from "../../../screen";
+
+export function sub(code: string, subId: number, headline: string, extra: Partial<SubEntry> = {}): SubEntry {
+  return { code, subId, layout: "layout06", headline, iconText: headline, iconImg: "", acl: null, ...extra };
+}
+
+/** Fills the registry of `KZVari` from the entries, for the device kind and theme given. */
+export function useRegistry(
+  subs: SubEntry[],
+  options: { dev?: "phone" | "tablet"; advanced?: boolean } = {},
+): void {
+  KZVari.DevType = options.dev ?? "phone";
+  KZVari.appInfo = { advancedTheme: options.advanced ?? true, subs } as unknown as AppInfoApp;
+  KZVari.pluginViewArr = AppInfoUtil.generatePluginViewArr(subs);
+  const [byIndex, byKey] = AppInfoUtil.generatePluginMaps(KZVari.pluginViewArr);
+  KZVari.PLUGIN_KEY_MAP_BY_INDEX = byIndex;
+  KZVari.PLUGIN_MAP_BY_KEY = byKey;
+}
+
+export interface TestShell {
+  main: NavigationView;
+  title: Title;
+  destroy(): void;
+}
+
+/** The two shell components that navigation needs: "MainView" and "app_title". */
+export function mountShell(): TestShell {
+  const title = new Title({ id: "app_title", renderTo: document.body });
+  const main = new NavigationView({ id: "MainView", renderTo: document.body, height: 600, width: 360 });
+  return {
+    main,
+    title,
+    destroy() {
+      main.destroy();
+      title.destroy();
+    },
+  };
+}
