@@ -1,6 +1,7 @@
 // The framework's English texts. Texts are HTML fragments inserted into pages as they stand.
 import type { MessageEntry } from "./catalogue";
 import { codeTable, emptyPageWithHeight, param } from "./computed";
+import { asGiven, dateEntry, monthListAsGiven, styledDateEntry } from "./dates";
 
 export const Message_en_US: Record<string, MessageEntry> = {
   // Shell, lists and general texts.
@@ -32,6 +33,25 @@ export const Message_en_US: Record<string, MessageEntry> = {
   weibo: "Weibo",
   unauthorizedAccessImg: "images/PageUnauthorized.png",
   noRolesAccessImg: "images/PageNoRoles.png",
+
+  // Dates and calendar. English names are the callers' own, so the name entries give them back.
+  dateTransToDMY: dateEntry((f) => `${f.D}&nbsp;${f.Month}, ${f.YYYY}`),
+  dateTransToDM: dateEntry((f) => `${f.D}&nbsp;${f.Month}`),
+  dateTransToCNFormat: styledDateEntry([
+    (f) => `${f.Mon}&nbsp;${f.D}&nbsp;${f.YYYY}`,
+    (f) => `${f.Mon}&nbsp;${f.D},&nbsp;${f.YYYY}`,
+    (f) => `${f.Mon}&nbsp;${f.D}`,
+    (f) => `${f.Mon}&nbsp;${f.D}&nbsp;${f.YY}`,
+    (f) => `${f.Mon}&nbsp;${f.D}`,
+    (f) => `${f.Mon}&nbsp;${f.D},${f.YYYY}&nbsp;${f.H}:${f.M}&nbsp;${f.AP}`,
+    (f) => `${f.Mon}&nbsp;${f.D},${f.YYYY}`,
+  ]),
+  dateTransToCNFormat_old: asGiven,
+  weekDayTrans: asGiven,
+  monthTrans: asGiven,
+  monthTransInDate: asGiven,
+  monthTransOnly: asGiven,
+  monthNamesPickora: monthListAsGiven,
 
   // Shopping.
   mstore_shoppingCart: "Shopping Cart",

@@ -1,6 +1,17 @@
 // The framework's Simplified Chinese texts. Texts are HTML fragments inserted into pages as they stand.
 import type { MessageEntry } from "./catalogue";
 import { codeTable, emptyPageWithHeight, param } from "./computed";
+import {
+  abbreviationMonth,
+  dateEntry,
+  monthNumber,
+  replaceMonthInText,
+  styledDateEntry,
+  weekdayNumber,
+} from "./dates";
+
+// Weekday names from Monday (1) to Sunday (7).
+const WEEKDAYS = ["", "星期一", "星期二", "星期三", "星期四", "星期五", "星期六", "星期天"];
 
 export const Message_zh_CN: Record<string, MessageEntry> = {
   // Shell, lists and general texts.
@@ -34,6 +45,25 @@ export const Message_zh_CN: Record<string, MessageEntry> = {
   noRolesAccessImg: "images/PageNoRoles_ch.png",
   address: "地址",
   phone: "电话",
+
+  // Dates and calendar. An English name that matches nothing keeps only the fixed part.
+  dateTransToDMY: dateEntry((f) => `${f.YYYY}年${f.Mo}月${f.D}日`),
+  dateTransToDM: dateEntry((f) => `${f.Mo}月${f.D}日`),
+  dateTransToCNFormat: styledDateEntry([
+    (f) => `${f.Mo}月&nbsp;${f.D}日&nbsp;${f.YYYY}`,
+    (f) => `${f.Mo}月${f.D}日,&nbsp;${f.YYYY}`,
+    (f) => `${f.Mo}月${f.D}日`,
+    (f) => `${f.Mo}月&nbsp;${f.D}日&nbsp;${f.YY}`,
+    (f) => `${f.Mo}月&nbsp;${f.D}日`,
+    (f) => `${f.Mo}月${f.D}日,${f.YYYY}&nbsp;${f.H}:${f.M}&nbsp;${f.AP}`,
+    (f) => `${f.Mo}月&nbsp;${f.D}日,&nbsp;${f.YYYY}`,
+  ]),
+  weekDayTrans: (params) => WEEKDAYS[weekdayNumber(param(params, 0)) ?? 0],
+  monthTrans: (params) => `&nbsp;${monthNumber(param(params, 0)) ?? ""}月`,
+  monthTransInDate: (params) => replaceMonthInText(param(params, 0), (n) => `&nbsp;${n}月`),
+  monthTransOnly: (params) => (params.length === 0 ? "" : `${abbreviationMonth(param(params, 0)) ?? ""}月`),
+  monthNamesPickora: (params) =>
+    params.length === 0 ? [] : Array.from({ length: 12 }, (_, i) => `${i + 1}月&nbsp;&nbsp;`),
 
   // Shopping.
   mstore_shoppingCart: "购物车",

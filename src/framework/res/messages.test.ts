@@ -43,7 +43,7 @@ const LOOKED_UP = [
   .split(" ");
 
 describe("framework catalogues", () => {
-  it("both hold every key, and only the Chinese one has address and phone", () => {
+  it("both hold every key; only the Chinese one has address and phone, only the English one the old date form", () => {
     for (const key of LOOKED_UP) {
       expect(Message_en_US, key).toHaveProperty(key);
       expect(Message_zh_CN, key).toHaveProperty(key);
@@ -51,11 +51,11 @@ describe("framework catalogues", () => {
     const extra = Object.keys(Message_zh_CN).filter((k) => !(k in Message_en_US));
     const missing = Object.keys(Message_en_US).filter((k) => !(k in Message_zh_CN));
     expect(extra.sort()).toEqual(["address", "phone"]);
-    expect(missing).toEqual([]);
+    expect(missing).toEqual(["dateTransToCNFormat_old"]);
   });
 
   it("entries are texts or computed entries of the same kind in both languages", () => {
-    for (const key of Object.keys(Message_en_US)) {
+    for (const key of Object.keys(Message_en_US).filter((k) => k in Message_zh_CN)) {
       expect(typeof Message_zh_CN[key], key).toBe(typeof Message_en_US[key]);
       expect(["string", "function"]).toContain(typeof Message_en_US[key]);
     }
