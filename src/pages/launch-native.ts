@@ -1,5 +1,8 @@
 // Entry of the native page.
 import "../framework/index";
+import "../framework/util/Nav";
+import "../theme/register";
+import "../plugin/views";
 import { installPageHooks, launch } from "../framework/launch/launch";
 
 installPageHooks();

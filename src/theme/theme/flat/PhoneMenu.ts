@@ -1,0 +1,39 @@
+// The phone's drop-down menu: a panel as wide as the screen under the title bar, with the
+// plugins as a grid of icons ("PhoneMenuDataView") and the closing handle under it.
+import { FloatingPanel, type FloatingPanelConfig, DataView as MenuList } from "../../../screen";
+import { menuItemHtml } from "./menuItems";
+
+export class PhoneMenu extends FloatingPanel {
+  constructor(config: FloatingPanelConfig = {}) {
+    super({
+      id: "PhoneMenu",
+      showAnimation: "fade",
+      ...config,
+      cls: "flat-phone-menu",
+      layout: "vbox",
+      items: [
+        new MenuList({
+          id: "PhoneMenuDataView",
+          cls: "flat-phone-menu-list",
+          inline: true,
+          scrollable: "vertical",
+          itemTpl: (d) => menuItemHtml(d, "phone-menu-current"),
+        }),
+        {
+          xclass: "screen.Container",
+          id: "menuDrop2",
+          cls: "menu-drop-2",
+          items: [
+            {
+              xclass: "screen.Img",
+              id: "menuDrop2-image",
+              mode: "image",
+              cls: "menu-drop-image",
+              src: "theme/theme/flat/icon/dropdown.png",
+            },
+          ],
+        },
+      ],
+    });
+  }
+}

@@ -1,0 +1,65 @@
+// The flat theme's tablet shell: the main view ("MainView") with the title bar at the bottom:
+// the menu button, the title, a gap, the cart control and the "Back" button or its place holder.
+import { Util } from "../../../framework/util/Util";
+import { type CardContainerConfig, NavigationView } from "../../../screen";
+
+export class TabletView extends NavigationView {
+  constructor(config: CardContainerConfig = {}) {
+    const back = String(Util.getMessageInner("back", null, 0) ?? "");
+    super({
+      id: "MainView",
+      fullscreen: true,
+      ...config,
+      cls: "flat-main flat-tablet",
+      items: [
+        {
+          xclass: "screen.Toolbar",
+          id: "headbar",
+          docked: "bottom",
+          cls: "flat-header flat-header-tablet",
+          items: [
+            {
+              xclass: "screen.Button",
+              id: "menuButton",
+              ui: "plain",
+              cls: "flat-menu-button",
+              iconCls: "flat-menu-icon-bars",
+            },
+            { xclass: "screen.Title", id: "app_title", cls: "flat-title", title: "" },
+            { xclass: "screen.Spacer" },
+            {
+              xclass: "screen.Button",
+              id: "showShoppingCartIcon",
+              ui: "plain",
+              cls: "flat-cart",
+              iconCls: "flat-cart-icon",
+            },
+            {
+              xclass: "screen.Button",
+              id: "backButton",
+              ui: "plain",
+              cls: "flat-back flat-back-tablet",
+              iconCls: "kz-back",
+              text: back,
+              width: 112,
+              hidden: true,
+            },
+            {
+              xclass: "screen.Component",
+              id: "backButton_placeholder",
+              cls: "flat-back-placeholder",
+              width: 112,
+            },
+          ],
+        },
+        {
+          xclass: "screen.Component",
+          id: "flatMenuShade",
+          docked: "top",
+          cls: "flat-menu-shade",
+          hidden: true,
+        },
+      ],
+    });
+  }
+}
