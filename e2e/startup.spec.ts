@@ -179,3 +179,27 @@ test("the native package of an app starts from its own files, with no service", 
     (await import("node:fs")).rmSync(out, { recursive: true, force: true });
   }
 });
+
+test.describe("first plugin and the preview hooks", () => {
+  const current = (page: Page) => page.evaluate(() => (window as any).framework.KZVari.CURRENT_PLUGIN_KEY);
+
+  for (const [plg, expected] of [
+    ["", "bannerSlider_24151"],
+    ["about_24156", "about_24156"],
+    ["offline_-1", "bannerSlider_24151"],
+  ]) {
+    test(`plg=${plg || "(none)"} opens ${expected}`, async ({ page }) => {
+      await page.goto(`${service.url}m/index.html?aid=1001${plg ? `&plg=${plg}` : ""}`);
+      await expect.poll(() => initStatus(page)).toBe(true);
+      await expect.poll(() => current(page)).toBe(expected);
+    });
+  }
+
+  test("gotoPlugin shows a plugin and sets its title and label", async ({ page }) => {
+    await page.goto(`${service.url}m/index.html?aid=1001&plg=about_24156`);
+    await expect.poll(() => initStatus(page)).toBe(true);
+    await page.evaluate(() => (window as any).gotoPlugin("offline_-1", "Photo wall", "Photos"));
+    await expect.poll(() => current(page)).toBe("offline_-1");
+    await expect(page.locator("#app_title")).toContainText("Photo wall");
+  });
+});
