@@ -81,6 +81,8 @@ export class Device {
     if (!mask) return;
     mask.style.transition = "opacity 500ms ease-out";
     mask.style.opacity = "0";
+    // a tap during the fade belongs to the app, not to the fading element
+    mask.style.pointerEvents = "none";
     // A timer rather than "transitionend": that event never comes when transitions are off.
     setTimeout(() => {
       mask.style.display = "none";
