@@ -84,10 +84,12 @@ export class Carousel extends Container {
     try {
       this.removeAll(destroyOld);
       this.add(items);
-      this.swiper?.slideTo(0, 0, false);
     } finally {
       this.quiet = false;
     }
+    // Swiper must learn the new pages, or a user's swipe finds none
+    this.swiper?.update();
+    this.swiper?.slideTo(0, 0, false);
     this.lastIndex = this.getCount() ? 0 : -1;
     this.updateIndicator();
     return this;
