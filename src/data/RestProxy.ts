@@ -60,9 +60,25 @@ export class RestProxy implements DataProxy {
     return appendQuery(this.url, encodeParams(this.buildParams(operation)));
   }
 
+  private readonly inFlight = new Set<AbortController>();
+
+  /** Ends every read still on its way; their callbacks then report a failed read. */
+  abort(): void {
+    for (const c of this.inFlight) c.abort();
+    this.inFlight.clear();
+  }
+
   read(operation: ReadOperation, done: (result: ReadResult) => void): void {
-    requestJson({ method: "GET", url: this.buildUrl(operation), timeout: this.timeout })
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    requestJson({
+      method: "GET",
+      url: this.buildUrl(operation),
+      timeout: this.timeout,
+      signal: controller.signal,
+    })
       .then((outcome) => {
+        this.inFlight.delete(controller);
         if (!outcome.ok) {
           const failed: ReadResult = { success: false, records: null, error: outcome.error };
           if (outcome.status !== undefined) failed.status = outcome.status;

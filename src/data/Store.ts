@@ -480,10 +480,11 @@ export class Store<R extends Model<any> = Model> implements StoreLike<R>, Record
 
   // ── life ──
 
-  /** Releases records and listeners; a reply that arrives later is ignored. */
+  /** Releases records and listeners and ends its reads on their way; a late reply is ignored. */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.proxy?.abort?.();
     for (const r of this.all) r.detach(this);
     this.all = [];
     this.view = this.all;

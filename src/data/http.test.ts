@@ -256,4 +256,20 @@ describe("REST stores", () => {
     expect({ n: records.length, success, error: info.error }).toEqual({ n: 0, success: false, error });
     expect(store.getCount()).toBe(15);
   });
+
+  it("ends its read on the way when the store is released", async () => {
+    const store = restStore("/slow?ms=1500");
+    let answered = false;
+    const outcome = new Promise<{ success: boolean; error: unknown }>((resolve) => {
+      (store.proxy as RestProxy).read({ page: 1, start: 0, limit: 15, params: {} } as any, (result) =>
+        resolve({ success: result.success, error: result.error }),
+      );
+    });
+    store.load({ callback: () => (answered = true) });
+    const started = Date.now();
+    store.destroy();
+    expect(await outcome).toEqual({ success: false, error: "network" });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(answered).toBe(false);
+  });
 });

@@ -64,6 +64,8 @@ export interface RequestOptions {
   params?: Params;
   /** Milliseconds; none by default. */
   timeout?: number;
+  /** Ends the request early (its owner was released); the outcome is then "network". */
+  signal?: AbortSignal;
 }
 
 export async function requestJson(options: RequestOptions): Promise<HttpOutcome> {
@@ -78,13 +80,17 @@ export async function requestJson(options: RequestOptions): Promise<HttpOutcome>
   }
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  if (options.timeout !== undefined && options.timeout > 0) {
+  const hasTimeout = options.timeout !== undefined && options.timeout > 0;
+  if (hasTimeout || options.signal) {
     const controller = new AbortController();
     init.signal = controller.signal;
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeout);
+    if (options.signal?.aborted) controller.abort();
+    else options.signal?.addEventListener("abort", () => controller.abort(), { once: true });
+    if (hasTimeout)
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, options.timeout);
   }
   let status: number;
   let httpOk: boolean;

@@ -49,4 +49,6 @@ export interface DataProxy {
   commit?(changes: WriteChanges): boolean;
   /** The highest numeric identity stored, so that a store numbers new records after it. */
   highestId?(): number;
+  /** Ends the reads still on their way (the store was released). */
+  abort?(): void;
 }
