@@ -387,6 +387,11 @@ export class Nav {
   }
 
   /** True once `dataViewLoadMore` has loaded every record of the store. */
+  /** For a list whose first page already holds every record: further load-more taps do nothing. */
+  static markAllLoaded(store: object): void {
+    Nav.allLoaded.add(store);
+  }
+
   static isAllLoaded(store: object): boolean {
     return Nav.allLoaded.has(store);
   }
