@@ -394,7 +394,8 @@ describe("pages and pictures", () => {
     const res = await svc.get("m/config.js");
     expect(res.headers.get("content-type")).toMatch(/^application\/javascript/);
     expect(await res.text()).toBe(
-      `window.tivoltConfig = {"WebRoot":"${svc.url}","SrcVersion":"1","DefaultAppId":"1001"};\n`,
+      `window.tivoltConfig = {"WebRoot":"${svc.url}","SrcVersion":"1","DefaultAppId":"1001",` +
+        `"GoogleMapLoader":"","BaiduMapApi":"","BaiduMapKey":""};\n`,
     );
     expect(await rawGet("/m/config.js", "phone.test:8080")).toContain('"WebRoot":"http://phone.test:8080/"');
     expect(await rawGet("/m/config.js", 'x";alert(1);"')).toContain(`"WebRoot":"${svc.url}"`);

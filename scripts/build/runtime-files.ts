@@ -52,6 +52,9 @@ export function runtimeFiles(srcDir: string, settings: BuildSettings): Plugin {
           WebRoot: settings.webRoot,
           SrcVersion: settings.srcVersion,
           DefaultAppId: settings.defaultAppId,
+          GoogleMapLoader: settings.googleMapLoader,
+          BaiduMapApi: settings.baiduMapApi,
+          BaiduMapKey: settings.baiduMapKey,
         }),
       );
       writeFileSync(join(outDir, ".build-stamp"), `${new Date().toISOString()}\n`);

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
+import { mapSettings } from "../../scripts/build/settings.ts";
 import { listApps } from "../model/apps";
 import { type Ctx, webRootFor } from "./context";
 
@@ -13,7 +14,15 @@ export function escapeHtml(text: string): string {
 
 /** The configuration script beside the pages: the run-time reads its constants from it. */
 export function configScript(webRoot: string, defaultAppId: string): string {
-  const values = { WebRoot: webRoot, SrcVersion: "1", DefaultAppId: defaultAppId };
+  const maps = mapSettings();
+  const values = {
+    WebRoot: webRoot,
+    SrcVersion: "1",
+    DefaultAppId: defaultAppId,
+    GoogleMapLoader: maps.googleMapLoader,
+    BaiduMapApi: maps.baiduMapApi,
+    BaiduMapKey: maps.baiduMapKey,
+  };
   return `window.tivoltConfig = ${JSON.stringify(values)};\n`;
 }
 
