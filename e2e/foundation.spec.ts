@@ -56,7 +56,8 @@ for (const pageName of ["index.html", "index-brigo.html"]) {
     expect(state.rest).toBe(`${root}rest/`);
     expect(state.stats).toBe(`${root}/front/statistics`);
     expect(state.info).toBe(`${root}mobi/app/appInfo.jsonp`);
-    expect(state.params).toMatchObject({ mid: "" });
+    // merged into, never replaced: the first two entries stay where they started
+    expect(Object.keys(state.params).slice(0, 2)).toEqual(["aid", "mid"]);
     expect(errors).toEqual([]);
   });
 }

@@ -110,9 +110,10 @@ test("an online start syncs and asks the updater 30000 ms later", async ({ brows
   const sync = page.waitForRequest((r) => r.url().includes("/mobi/app/appSync.jsonp"));
   await page.goto(p.url);
   const url = new URL((await sync).url());
-  // The page's clock stops here; the update timer was set when the sync was sent, just before.
+  // The page's clock stops half a second on from here (room for a loaded machine); the update
+  // timer was set when the sync was sent, just before.
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  await page.clock.pauseAt(now + 500);
   expect(Object.fromEntries(url.searchParams)).toMatchObject({
     subs: expect.stringMatching(/^24150__24151__.*__-1$/),
     packVer: "1",
@@ -123,12 +124,12 @@ test("an online start syncs and asks the updater 30000 ms later", async ({ brows
   await expect.poll(() => setting(page, "app_config_dataVersion")).toBe(1);
   expect((await stored(page, GALLERY))?.length).toBeGreaterThan(0);
 
-  await page.clock.runFor(28_000);
+  await page.clock.runFor(29_000);
   // Time for a message the page might have sent meanwhile to reach the shell.
   await page.evaluate(() => 0);
   await new Promise((r) => setTimeout(r, 300));
   expect(p.shell.calls("Upgrade", "upgrade")).toHaveLength(0);
-  await page.clock.runFor(2_500);
+  await page.clock.runFor(600);
   const call = await p.shell.waitForCall("Upgrade", "upgrade");
   expect(call.args).toEqual({
     webRoot: root,
