@@ -4,6 +4,7 @@
 import { nativeExec } from "../../native/bridge";
 import { getCmp, LoadMask, MessageBox } from "../../screen";
 import { lookup } from "../../screen/ClassManager";
+import { showEffectsSliderIfNecessary } from "../effects";
 import { KZConstant } from "../KZConstant";
 import { KZVari } from "../KZVari";
 import type { MessageValue } from "../res/catalogue";
@@ -437,6 +438,13 @@ export class Util {
         lastUpdatedText: text("lastUpdatedText"),
       },
     ];
+  }
+
+  // Intro slider.
+
+  /** Takes the intro slider's entries out of the app info and plays its slides over the app. */
+  static showEffectsSliderIfNecessary(doc: unknown): void {
+    showEffectsSliderIfNecessary(doc);
   }
 
   // Language and messages.
