@@ -107,6 +107,7 @@ export class Carousel extends Container {
 
   /** Moves to a page (index or item); `animate` false jumps. */
   setActiveItem(ref: Component | ItemSpec | number, animate: unknown = true): Component | undefined {
+    this.flushSync();
     let index = typeof ref === "number" ? ref : this.indexOf(ref as Component);
     if (index < 0 && typeof ref !== "number") index = this.indexOf(this.add(ref as ItemSpec)!);
     if (index < 0 || index >= this.getCount()) return undefined;
@@ -147,7 +148,19 @@ export class Carousel extends Container {
     swiper?.destroy(true, false);
   }
 
+  private syncPending = false;
+
+  // Pages added one by one are announced to Swiper once, after the caller's loop: each update
+  // measures the layout, and one per page made long lists of slides slow to show.
   private sync(): void {
+    if (!this.swiper || this.quiet || this.syncPending) return;
+    this.syncPending = true;
+    queueMicrotask(() => this.flushSync());
+  }
+
+  private flushSync(): void {
+    if (!this.syncPending) return;
+    this.syncPending = false;
     if (!this.swiper || this.quiet) return;
     this.swiper.update();
     this.updateIndicator();
