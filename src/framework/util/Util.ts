@@ -2,13 +2,14 @@
 // picture names and addresses by network mode, screen sizes, links, money, form checks, masks,
 // analytics, list paging settings and the message lookup.
 import { nativeExec } from "../../native/bridge";
-import { getCmp, LoadMask, MessageBox } from "../../screen";
+import { type Component, getCmp, LoadMask, MessageBox } from "../../screen";
 import { lookup } from "../../screen/ClassManager";
 import { showEffectsSliderIfNecessary } from "../effects";
 import { KZConstant } from "../KZConstant";
 import { KZVari } from "../KZVari";
 import type { MessageValue } from "../res/catalogue";
 import { chooseLanguage, getMessageInner, type MessageScope, requireCatalogue } from "../res/lookup";
+import { createShareToolBar } from "../share/shareToolBar";
 
 export interface Size {
   h: number;
@@ -445,6 +446,23 @@ export class Util {
   /** Takes the intro slider's entries out of the app info and plays its slides over the app. */
   static showEffectsSliderIfNecessary(doc: unknown): void {
     showEffectsSliderIfNecessary(doc);
+  }
+
+  // Share toolbar.
+
+  /**
+   * Shows the copy and share toolbar by a component; the toolbar and its share box are kept as
+   * `shareTB` and `msgBox_alert` of this class. A picture flag of 1 adds the picture address to
+   * the Facebook and Twitter texts.
+   */
+  static createShareToolBar(
+    target: Component | HTMLElement | null | undefined,
+    title: string,
+    content: string,
+    picture: string,
+    pictureFlag: unknown,
+  ): void {
+    createShareToolBar(Util, target, title, content, picture, pictureFlag);
   }
 
   // Language and messages.
