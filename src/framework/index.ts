@@ -2,6 +2,7 @@
 // start-up, navigation and a hosting page find them (framework.KZVari, framework.util.Nav...).
 import "../screen";
 import "./data-register";
+import "./accounts/register";
 import { define } from "../screen/ClassManager";
 import { KZConstant } from "./KZConstant";
 import { KZVari } from "./KZVari";
