@@ -2,22 +2,12 @@
 // (plain and at 4x CPU slow-down), and the gzipped size of the framework alone, with and
 // without Swiper.
 /// <reference path="../testpages/screen/main.ts" />
-import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, type Rollup } from "vite";
 import { serveFolder } from "../e2e/static-server";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {}
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
+import { requireChromium } from "../shell/chromium.ts";
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -33,7 +23,7 @@ async function listTimes(): Promise<void> {
     build: { outDir, emptyOutDir: true },
   });
   const server = await serveFolder(outDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(server.url);

@@ -3,25 +3,15 @@
 // holding 100 records, alternating with the offline page, in Chromium against the reference
 // service, plain and at 4x CPU slow-down. Budget: under 50 ms per switch.
 // The app is built from the project's pages; TIVOLT_DIST names an existing build instead.
-import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { startService } from "../e2e/fixtures/service";
+import { requireChromium } from "../shell/chromium.ts";
 
 const BUDGET_MS = 50;
 const RECORDS = 100;
 const SWITCHES = 60;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {}
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
@@ -41,7 +31,7 @@ async function distFolder(): Promise<string> {
 
 async function main(): Promise<number> {
   const service = await startService({ dist: await distFolder() });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: ["--disable-gpu"] });
   let failed = false;
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

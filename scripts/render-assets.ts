@@ -9,10 +9,10 @@
 // attribute data-scale="2" renders it at twice that many pixels (sharp on dense screens), and
 // data-retina adds the "@2x" variant at twice the scale. GIFs are written by the small encoder
 // below and read back through the browser to prove they decode to the same pixels.
-import { execFileSync } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { requireChromium } from "../shell/chromium.ts";
 
 const repo = resolve(import.meta.dirname, "..");
 const assets = join(repo, "assets");
@@ -245,22 +245,12 @@ function sameAsGif(expected: number[], actual: number[]): boolean {
   return true;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {}
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? "";
   const sources = walk(assets)
     .map(readSource)
     .filter((s) => s.file.includes(filter));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage();
     // The TypeScript runner names inner functions through a helper the page does not have.

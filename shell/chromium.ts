@@ -11,3 +11,10 @@ export function chromiumPath(): string | undefined {
   }
   return undefined;
 }
+
+/** The system Chromium, or a clear error when there is none. */
+export function requireChromium(): string {
+  const path = chromiumPath();
+  if (!path) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  return path;
+}
