@@ -128,10 +128,27 @@ function photoState(page: Page) {
   });
 }
 
+/**
+ * Where the carousel sits once the page change is over: its layout box, not its box of the
+ * moment, which slides in from the side while the photo page opens.
+ */
+async function carouselBox(page: Page) {
+  return page.locator(".gallery-photo-carousel").evaluate((el: HTMLElement) => {
+    const view = el.closest<HTMLElement>(".x-cardcontainer");
+    if (!view) throw new Error("the carousel is not in the gallery view");
+    const r = view.getBoundingClientRect();
+    return {
+      x: r.left + el.offsetLeft,
+      y: r.top + el.offsetTop,
+      width: el.offsetWidth,
+      height: el.offsetHeight,
+    };
+  });
+}
+
 /** A finger drawn right to left across most of the carousel, by the DevTools protocol. */
 async function swipeLeft(page: Page, cdp: CDPSession) {
-  const box = await page.locator(".gallery-photo-carousel").boundingBox();
-  if (!box) throw new Error("no carousel on screen");
+  const box = await carouselBox(page);
   const y = box.y + box.height / 2;
   const from = box.x + box.width * 0.85;
   const to = box.x + box.width * 0.15;
@@ -259,6 +276,44 @@ for (const device of DEVICES) {
         title: titles[0],
         history: 1,
       });
+    });
+
+    test("a finger that comes down while the photo page slides in belongs to the photo page", async ({
+      page,
+    }) => {
+      await openWeb(page, device);
+      const titles = await tileTitles(page);
+      const cdp = await page.context().newCDPSession(page);
+      // The page change runs 50 times slower, so every touch below lands while it runs.
+      await cdp.send("Animation.enable");
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.02 });
+      const changing = () =>
+        page.evaluate(() => {
+          const v = (window as any).framework.KZVari;
+          return v.PLUGIN_MAP_BY_KEY[v.CURRENT_PLUGIN_KEY].viewInst.isAnimating() as boolean;
+        });
+
+      // The first tile, so that the carousel itself has no slide of its own to run.
+      await tiles(page).nth(0).tap();
+      expect(await changing()).toBe(true);
+      await swipeLeft(page, cdp);
+      expect(await changing()).toBe(false);
+      await expect
+        .poll(() => photoState(page))
+        .toEqual({ card: "GalleryPhoto", index: 1, title: titles[1], history: 1 });
+
+      // A tap on the spot of another tile of the grid, while the pages move, opens nothing else.
+      await page.locator("#backButton").tap();
+      await expect.poll(() => photoState(page).then((s) => s.card)).toBe("GalleryList");
+      await tiles(page).nth(0).tap();
+      expect(await changing()).toBe(true);
+      const other = await tiles(page).nth(4).boundingBox();
+      if (!other) throw new Error("no fifth tile");
+      await page.touchscreen.tap(other.x + other.width / 2, other.y + other.height / 2);
+      expect(await changing()).toBe(false);
+      await expect
+        .poll(() => photoState(page))
+        .toEqual({ card: "GalleryPhoto", index: 0, title: titles[0], history: 1 });
     });
 
     test("record texts are escaped, a description is markup, missing pictures show the placeholders", async ({

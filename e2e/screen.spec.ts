@@ -32,6 +32,29 @@ async function open(page: Page) {
   await expect(page.locator("#demoList .x-list-item")).toHaveCount(15);
 }
 
+/** Waits until the page change of the demo view has ended and the next frame is drawn. */
+async function settled(page: Page) {
+  await expect.poll(() => page.evaluate(() => window.T.view.isAnimating())).toBe(false);
+  await nextFrame(page);
+}
+
+/** One drawn frame: whatever the last input set in motion has been handled and painted. */
+function nextFrame(page: Page) {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
+/** Waits for every animation with an end (a sheet sliding up, a panel fading in) to end. */
+function animationsDone(page: Page) {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 async function centre(page: Page, selector: string) {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
@@ -150,14 +173,14 @@ test.describe("with touch emulation", () => {
     await open(page);
     await page.evaluate(() => window.T.go(window.T.view.getAt(1)!));
     await expect(page.locator("#detailPage")).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     const cdp = await page.context().newCDPSession(page);
     const c = await centre(page, "#demoCarousel");
     await fingerPath(cdp, line({ x: c.x + 120, y: c.y }, { x: c.x - 120, y: c.y + 10 }, 10));
     await expect.poll(() => page.evaluate(() => window.T.carousel.getActiveIndex())).toBe(1);
     expect(await logOf(page, "carousel")).toEqual([[1]]);
     await fingerPath(cdp, line({ x: c.x, y: c.y - 80 }, { x: c.x + 10, y: c.y + 80 }, 10));
-    await page.waitForTimeout(400);
+    await nextFrame(page);
     expect(await page.evaluate(() => window.T.carousel.getActiveIndex())).toBe(1);
     await expect(page.locator(".x-carousel-indicator > span").nth(1)).toHaveClass(/x-active/);
     // Swipes off, then pages replaced at run time: a swipe no longer moves it.
@@ -168,7 +191,7 @@ test.describe("with touch emulation", () => {
     });
     expect(await page.evaluate(() => window.T.carousel.getActiveIndex())).toBe(0);
     await fingerPath(cdp, line({ x: c.x + 120, y: c.y }, { x: c.x - 120, y: c.y }, 10));
-    await page.waitForTimeout(400);
+    await nextFrame(page);
     expect(await page.evaluate(() => window.T.carousel.getActiveIndex())).toBe(0);
     await page.evaluate(() => window.T.carousel.next());
     await expect.poll(() => page.evaluate(() => window.T.carousel.getActiveItem()?.getId())).toBe("slide2");
@@ -184,7 +207,7 @@ test.describe("with touch emulation", () => {
       el.textContent = "";
     });
     await page.evaluate(() => window.T.go(window.T.view.getAt(2)!));
-    await page.waitForTimeout(350);
+    await settled(page);
     const cdp = await page.context().newCDPSession(page);
     const f = await centre(page, "#demoForm .x-field:nth-child(1)");
     await fingerPath(cdp, line({ x: f.x + 100, y: f.y }, { x: f.x - 100, y: f.y }, 8));
@@ -233,12 +256,13 @@ test.describe("with touch emulation", () => {
       window.T.S.DatePicker.setMonthNames(Array.from({ length: 12 }, (_, i) => `${i + 1}月&nbsp;&nbsp;`));
       window.T.go(window.T.view.getAt(2)!);
     });
-    await page.waitForTimeout(350);
+    await settled(page);
     const at = await centre(page, "#demoDate input");
     await page.touchscreen.tap(at.x, at.y);
     const months = page.locator(".x-picker-slot-month .x-picker-item");
     await expect(months.nth(4)).toHaveText("5月\u00a0\u00a0");
     await expect(page.locator(".x-picker-slot-month .x-picker-selected")).toHaveText("5月\u00a0\u00a0");
+    await animationsDone(page);
     const june = await centre(page, ".x-picker-slot-month .x-picker-item >> nth=5");
     await page.touchscreen.tap(june.x, june.y);
     await expect(page.locator(".x-picker-slot-month .x-picker-selected")).toHaveText("6月\u00a0\u00a0");
@@ -298,12 +322,13 @@ test.describe("screenshots", () => {
       mkdirSync(dir, { recursive: true });
       await page.screenshot({ path: `${dir}/screen-${name}-list.png` });
       await page.evaluate(() => window.T.list.select(1));
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: `${dir}/screen-${name}-detail.png` });
       await page.evaluate(() => window.T.go(window.T.view.getAt(2)!));
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.click("#menuButton");
-      await page.waitForTimeout(300);
+      await expect(page.locator("#demoMenu")).toBeVisible();
+      await animationsDone(page);
       await page.screenshot({ path: `${dir}/screen-${name}-form-menu.png` });
       await page.evaluate(() => {
         window.T.menu.hide();
@@ -314,9 +339,9 @@ test.describe("screenshots", () => {
         window.T.S.MessageBox.hideAll();
         (window.T.S.getCmp("demoDate") as InstanceType<typeof window.T.S.DatePickerField>).openPicker();
       });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${dir}/screen-${name}-picker.png` });
       await expect(page.locator(".x-picker")).toBeVisible();
+      await animationsDone(page);
+      await page.screenshot({ path: `${dir}/screen-${name}-picker.png` });
     });
   }
 });

@@ -103,9 +103,21 @@ export class CardContainer extends Container {
     }
     oldEl.classList.add("x-card-leaving");
     let done = false;
+    // A finger that comes down while the pages are still moving ends the change at once and
+    // belongs to the new page: it would otherwise land on the page on its way out.
+    const onPress = (e: PointerEvent) => {
+      finish();
+      if (!e.isTrusted || !(e.target instanceof Element) || item.el().contains(e.target)) return;
+      const hit = document.elementFromPoint(e.clientX, e.clientY);
+      if (!hit || !newEl.contains(hit)) return;
+      e.stopImmediatePropagation();
+      hit.dispatchEvent(new PointerEvent(e.type, e));
+    };
+    const stopPress = this.listen(this.element, "pointerdown", onPress, { capture: true });
     const finish = () => {
       if (done) return;
       done = true;
+      stopPress();
       for (const p of parts) p.cancel();
       oldEl.classList.remove("x-card-leaving");
       if (this.running === run) this.running = undefined;

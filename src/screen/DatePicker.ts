@@ -45,9 +45,16 @@ function midnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/**
+ * One wheel of the picker. Its value is the item under the selection bar, except while a tapped
+ * item is still scrolling into place: then it is that item, so Done never writes the one the
+ * scroll happened to be passing.
+ */
 class Wheel {
   readonly el: HTMLElement;
   values: number[] = [];
+  /** The tapped item the wheel is scrolling to. */
+  private target: number | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -59,11 +66,17 @@ class Wheel {
 
   fill(labels: string[], values: number[]): void {
     this.values = values;
+    this.target = undefined;
     this.el.innerHTML = labels.map((l, i) => `<div class="x-picker-item" data-i="${i}">${l}</div>`).join("");
   }
 
-  index(): number {
+  /** The item under the selection bar at the current scroll position. */
+  private scrolledIndex(): number {
     return Math.min(this.values.length - 1, Math.max(0, Math.round(this.el.scrollTop / ITEM_HEIGHT)));
+  }
+
+  index(): number {
+    return this.target ?? this.scrolledIndex();
   }
 
   value(): number {
@@ -71,10 +84,14 @@ class Wheel {
   }
 
   select(i: number, smooth = false): void {
-    const top = Math.max(0, Math.min(i, this.values.length - 1)) * ITEM_HEIGHT;
-    if (smooth && typeof this.el.scrollTo === "function") this.el.scrollTo({ top, behavior: "smooth" });
-    else this.el.scrollTop = top;
-    this.mark(i);
+    const index = Math.max(0, Math.min(i, this.values.length - 1));
+    const top = index * ITEM_HEIGHT;
+    this.target = undefined;
+    if (smooth && typeof this.el.scrollTo === "function") {
+      this.el.scrollTo({ top, behavior: "smooth" });
+      if (this.scrolledIndex() !== index) this.target = index;
+    } else this.el.scrollTop = top;
+    this.mark(index);
   }
 
   selectValue(v: number): void {
@@ -82,10 +99,19 @@ class Wheel {
     this.select(Math.max(i, 0));
   }
 
+  /** The user takes the wheel in hand: from now on the scroll position is the choice. */
+  grab(): void {
+    this.target = undefined;
+  }
+
   onScroll(): void {
     clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => {
-      this.mark(this.index());
+      const at = this.scrolledIndex();
+      // Still on its way to the tapped item (a slow frame on a busy phone).
+      if (this.target !== undefined && at !== this.target) return;
+      this.target = undefined;
+      this.mark(at);
       this.onSettle(this);
     }, SETTLE_MS);
   }
@@ -170,9 +196,14 @@ export class DatePicker extends FloatingPanel {
       const w = this.wheels[name];
       this.slotsEl.appendChild(w.el);
       this.listen(w.el, "scroll", () => w.onScroll(), { passive: true });
+      for (const type of ["pointerdown", "touchstart", "wheel"])
+        this.listen(w.el, type, () => w.grab(), { passive: true });
       this.listen(w.el, "tap", (e: Event) => {
         const item = (e.target as Element).closest?.(".x-picker-item") as HTMLElement | null;
-        if (item) w.select(Number(item.dataset.i), true);
+        if (!item) return;
+        const before = w.index();
+        w.select(Number(item.dataset.i), true);
+        if (w.index() !== before) onSettle(w);
       });
     }
     make("div", "x-picker-bar", this.slotsEl);

@@ -138,6 +138,32 @@ describe("date picker", () => {
     field.destroy();
   });
 
+  it("writes a tapped month even when Done comes before the wheel has scrolled to it", () => {
+    const field = new DatePickerField({ value: new Date(2012, 4, 9), renderTo: document.body });
+    const picker = field.openPicker();
+    const wheel = picker.el().querySelector<HTMLElement>(".x-picker-slot-month")!;
+    // A smooth scroll that has not moved yet, as on a busy phone.
+    wheel.scrollTo = () => {};
+    const june = wheel.querySelectorAll<HTMLElement>(".x-picker-item")[5];
+    june.dispatchEvent(new CustomEvent("tap", { bubbles: true }));
+    expect(june.classList.contains("x-picker-selected")).toBe(true);
+    (picker.down("done")!.el() as HTMLButtonElement).click();
+    expect(field.getFormattedValue()).toBe("06/09/2012");
+
+    // Once the user drags the wheel, where it rests is the choice again.
+    const again = field.openPicker();
+    const months = again.el().querySelector<HTMLElement>(".x-picker-slot-month")!;
+    months.scrollTo = () => {};
+    months
+      .querySelectorAll<HTMLElement>(".x-picker-item")[8]
+      .dispatchEvent(new CustomEvent("tap", { bubbles: true }));
+    months.dispatchEvent(new Event("pointerdown"));
+    months.scrollTop = 40 * 2;
+    (again.down("done")!.el() as HTMLButtonElement).click();
+    expect(field.getFormattedValue()).toBe("03/09/2012");
+    field.destroy();
+  });
+
   it("widens the year range to hold a date outside it", () => {
     const field = new DatePickerField({
       value: new Date(2025, 0, 1),

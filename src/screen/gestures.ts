@@ -127,6 +127,16 @@ function finish(key: string, source: Event, cancelled: boolean) {
     emit(t.target, "swipe", t, source, { direction: dy < 0 ? "up" : "down", distance: ay });
 }
 
+/**
+ * What a touch starts on: the element it hit, unless that element was put out of sight while
+ * the touch began (a page change finished by this very touch); then what is under the finger.
+ */
+function pressTarget(target: EventTarget | null, x: number, y: number): EventTarget | null {
+  if (!(target instanceof Element) || (target.isConnected && target.getClientRects().length > 0))
+    return target;
+  return document.elementFromPoint(x, y) ?? target;
+}
+
 function onTouchStart(e: TouchEvent) {
   lastTouch = Date.now();
   if (e.touches.length > 1) {
@@ -135,7 +145,8 @@ function onTouchStart(e: TouchEvent) {
     return;
   }
   const p = e.changedTouches[0];
-  if (p) begin(`t${p.identifier}`, "touch", e.target, p.clientX, p.clientY, e);
+  if (p)
+    begin(`t${p.identifier}`, "touch", pressTarget(e.target, p.clientX, p.clientY), p.clientX, p.clientY, e);
 }
 
 function onTouchMove(e: TouchEvent) {
