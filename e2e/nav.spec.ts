@@ -220,6 +220,8 @@ for (const device of DEVICES) {
             await expect.poll(async () => (await navState(app.page)).key).toBe("offline_-1");
             await expect(app.page.locator("#OfflinePage")).toHaveText(text);
             expect((await navState(app.page)).title).toBe("Offline");
+            // Requests now go out under the offline page's sub-id, not the About page's.
+            expect(await app.page.evaluate(() => (window as any).framework.KZVari.RestParams.mid)).toBe("-1");
             await chooseFromMenu(app.page, device, "About");
             await expect.poll(async () => (await navState(app.page)).key).toBe(ABOUT);
           }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openNativeApp } from "./fixtures/native";
+import { openNativeApp, openNativeContext } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
 
 let service: RunningService;
@@ -122,7 +122,14 @@ test.describe("native page", () => {
       const call = await app.shell.waitForCall("KorvelPlugin", "didLoad", { timeout: 5000 });
       expect(call.args).toEqual({ actionstr: "NA" });
       expect(call.time - readyAt).toBeGreaterThan(700);
-      await app.page.waitForTimeout(1500);
+      // Later calls (a failure panel, say) send nothing, however long one waits.
+      await app.page.clock.install();
+      await app.page.evaluate(() => {
+        const device = (window as any).framework.util.Device;
+        device.CloseStartupScreen();
+        device.CloseStartupScreen();
+      });
+      await app.page.clock.runFor(5000);
       expect(app.shell.calls("KorvelPlugin", "didLoad")).toHaveLength(1);
     } finally {
       await app.context.close();
@@ -202,4 +209,163 @@ test.describe("first plugin and the preview hooks", () => {
     await expect.poll(() => current(page)).toBe("offline_-1");
     await expect(page.locator("#app_title")).toContainText("Photo wall");
   });
+});
+
+/** The service's app info with changes, as a damaged or odd document would come. */
+async function editAppInfo(page: Page, edit: (app: any) => void): Promise<void> {
+  await page.route("**/mobi/app/appInfo.jsonp*", async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    const open = body.indexOf("(");
+    const close = body.lastIndexOf(")");
+    const doc = JSON.parse(body.slice(open + 1, close));
+    edit(doc.app);
+    await route.fulfill({
+      response,
+      body: `${body.slice(0, open + 1)}${JSON.stringify(doc)}${body.slice(close)}`,
+    });
+  });
+}
+
+/** What is on screen once start-up has ended: the plugin, its title, the shell, the status. */
+function shown(page: Page) {
+  return page.evaluate(() => {
+    const v = (window as any).framework.KZVari;
+    const key = v.CURRENT_PLUGIN_KEY as string;
+    const view = v.PLUGIN_MAP_BY_KEY?.[key]?.viewInst;
+    return {
+      key,
+      headline: (v.PLUGIN_MAP_BY_KEY?.[key]?.headline ?? "") as string,
+      title: document.getElementById("app_title")?.textContent ?? "",
+      onScreen: !!view && !view.isDestroyed() && view.el().getBoundingClientRect().height > 0,
+      shell: document.getElementById("MainView")?.classList.contains("flat-phone") ? "flat-phone" : "other",
+      started: (window as any).getInitStatus() as boolean,
+    };
+  });
+}
+
+test.describe("start-up never shows an empty app as started", () => {
+  const FIRST = "bannerSlider_24151";
+
+  for (const [name, query] of [
+    ["a plg the app does not have", "&plg=gallery_99999"],
+    ["a tcode the run-time does not have", "&tcode=nothere"],
+    ["an unknown dev", "&dev=watch"],
+  ]) {
+    test(`${name}: the first plugin of the flat phone shell`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      const warnings: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "warning") warnings.push(m.text());
+      });
+      await page.goto(`${service.url}m/index.html?aid=1001${query}`);
+      await expect.poll(() => initStatus(page)).toBe(true);
+      const state = await shown(page);
+      expect(state).toMatchObject({ key: FIRST, onScreen: true, shell: "flat-phone", started: true });
+      expect(state.title).toBe(state.headline);
+      expect(state.title).not.toBe("");
+      expect(warnings.some((w) => /gallery_99999|"nothere"|"watch"/.test(w))).toBe(true);
+    });
+  }
+
+  test("a theme of the app info that the run-time does not have gives the flat shell", async ({ page }) => {
+    await editAppInfo(page, (app) => {
+      app.theme = "nothere";
+    });
+    await page.goto(`${service.url}m/index.html?aid=1001`);
+    await expect.poll(() => initStatus(page)).toBe(true);
+    expect(await shown(page)).toMatchObject({ key: FIRST, onScreen: true, shell: "flat-phone" });
+  });
+
+  test("a first plugin whose code has no classes gives way to the next plugin", async ({ page }) => {
+    let second = "";
+    await editAppInfo(page, (app) => {
+      app.subs[0].code = "notInThisBuild";
+      second = `${app.subs[1].code}_${app.subs[1].subId}`;
+    });
+    await page.goto(`${service.url}m/index.html?aid=1001`);
+    await expect.poll(() => initStatus(page)).toBe(true);
+    const state = await shown(page);
+    expect(state).toMatchObject({ key: second, onScreen: true, started: true });
+    expect(state.title).toBe(state.headline);
+  });
+
+  test("when no plugin can be shown: the connection-error panel, and not started", async ({ page }) => {
+    await editAppInfo(page, (app) => {
+      for (const sub of app.subs) if (sub.code !== "offline") sub.code = "notInThisBuild";
+    });
+    await page.goto(`${service.url}m/index.html?aid=1001`);
+    await expect(failPanel(page)).toHaveText("Connection error, please check your network");
+    // Whatever start-up timers there are (a retry of the show, the fade) have run by then.
+    await expect(page.locator("#loading-mask")).toBeHidden();
+    expect(await initStatus(page)).toBe(false);
+  });
+
+  test("a plugin entry with a wrong-typed field costs that entry only", async ({ page }) => {
+    let members = "";
+    await editAppInfo(page, (app) => {
+      const sub = app.subs.find((s: any) => Number(s.acl) > 0);
+      members = sub.iconText;
+      sub.acl = "1";
+    });
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await page.goto(`${service.url}m/index.html?aid=1001`);
+    await expect.poll(() => initStatus(page)).toBe(true);
+    expect(await shown(page)).toMatchObject({ key: FIRST, onScreen: true });
+    const labels = await page.evaluate(() =>
+      (window as any).framework.KZVari.pluginViewArr.map((e: any) => e.iconText),
+    );
+    expect(members).not.toBe("");
+    expect(labels).not.toContain(members);
+    expect(labels.length).toBeGreaterThan(5);
+    expect(warnings.some((w) => w.includes('"acl"'))).toBe(true);
+  });
+});
+
+test("native: a first offline import that meets a full storage is tried again at the next start", async ({
+  browser,
+}) => {
+  const ctx = await openNativeContext(browser, service, {
+    offline: true,
+    edit: (exp) => {
+      exp.buildVars.app_config_packVersion = 3;
+    },
+  });
+  // A storage with room for small settings only, while the address says "full".
+  await ctx.context.addInitScript(() => {
+    if (!location.search.includes("full=1")) return;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (String(value).length > 2000)
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return setItem.call(this, key, value);
+    };
+  });
+  const about = "com.brivane.data.appPlugin.about_24156";
+  try {
+    const page = await ctx.context.newPage();
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await page.goto(`${ctx.url}?full=1`);
+    await expect.poll(() => initStatus(page), { timeout: 10000 }).toBe(true);
+    expect(errors.some((e) => e.includes("could not be stored"))).toBe(true);
+    const setting = (k: string) =>
+      page.evaluate((key) => (window as any).framework.util.SettingsUtil.get(key), k);
+    expect(Number((await setting("app_config_packVersion")) ?? 0)).toBe(0);
+    expect(await page.evaluate((k) => localStorage.getItem(k), about)).toBeNull();
+
+    await page.goto(ctx.url);
+    await expect.poll(() => initStatus(page), { timeout: 10000 }).toBe(true);
+    expect(Number(await setting("app_config_packVersion"))).toBe(3);
+    const records = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "[]"), about);
+    expect(records.length).toBeGreaterThan(0);
+  } finally {
+    await ctx.context.close();
+    await ctx.shell.dispose();
+  }
 });

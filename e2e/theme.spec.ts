@@ -91,8 +91,8 @@ test.describe("phone", () => {
     await settled(page, "#PhoneMenu");
     const menu = await box(page, "#PhoneMenu");
     expect(menu).toMatchObject({ top: 44, left: 0, width: PHONE.width });
-    // Twelve registry entries, three per row: four rows and seven tenths of one.
-    expect((await box(page, "#PhoneMenuDataView")).height).toBeCloseTo(4.7 * 86, 0);
+    // Eleven items, three per row: the four rows and the list's top padding.
+    expect((await box(page, "#PhoneMenuDataView")).height).toBeCloseTo(10 + 4 * 86, 0);
     const items = page.locator("#PhoneMenuDataView .x-dataview-item");
     await expect(items).toHaveCount(11);
     await expect(items.last()).toHaveText("Events");
@@ -119,6 +119,65 @@ test.describe("phone", () => {
     await expect(page.locator("#menuDrop1")).toBeVisible();
     expect(missing).toEqual([]);
   });
+
+  for (const [aid, viewport, copies] of [
+    ["1001", { width: 320, height: 568 }, 1],
+    ["1001", { width: 360, height: 640 }, 1],
+    ["1002", { width: 360, height: 640 }, 1],
+    ["1001", { width: 430, height: 932 }, 1],
+    // Three times the plugins: more rows than fit, so the list scrolls to each.
+    ["1001", { width: 360, height: 640 }, 3],
+  ] as const) {
+    test(`app ${aid} ×${copies} at ${viewport.width}x${viewport.height}: every menu label shows inside the menu`, async ({
+      page,
+    }) => {
+      if (copies > 1) {
+        await page.route("**/mobi/app/appInfo.jsonp*", async (route) => {
+          const response = await route.fetch();
+          const body = await response.text();
+          const open = body.indexOf("(");
+          const close = body.lastIndexOf(")");
+          const doc = JSON.parse(body.slice(open + 1, close));
+          const subs = doc.app.subs.filter((s: any) => s.code !== "offline" && s.code !== "effectsSlider");
+          const more = Array.from({ length: copies - 1 }, (_, n) =>
+            subs.map((s: any) => ({
+              ...s,
+              subId: s.subId + 100000 * (n + 1),
+              iconText: `${s.iconText} ${n + 2}`,
+            })),
+          ).flat();
+          doc.app.subs.splice(doc.app.subs.length - 1, 0, ...more);
+          doc.app.subStr = doc.app.subs.map((s: any) => s.subId).join("__");
+          await route.fulfill({
+            response,
+            body: `${body.slice(0, open + 1)}${JSON.stringify(doc)}${body.slice(close)}`,
+          });
+        });
+      }
+      await page.setViewportSize(viewport);
+      await open(page, `aid=${aid}`);
+      await page.locator("#app_title").click();
+      await expect(page.locator("#PhoneMenu")).toBeVisible();
+      await settled(page, "#PhoneMenu");
+      const expected = await page.evaluate(() => (window as any).framework.KZVari.pluginViewArr.length - 1);
+      const labels = page.locator("#PhoneMenuDataView .flat-menu-text");
+      await expect(labels).toHaveCount(expected);
+      if (copies === 1)
+        await page.screenshot({ path: `.tmp/screens/menu-${aid}-${viewport.width}x${viewport.height}.png` });
+      for (let i = 0; i < expected; i++) {
+        const label = labels.nth(i);
+        // Brought into view the way a finger would scroll the list to it.
+        await label.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
+        const r = await label.evaluate((el) => el.getBoundingClientRect().toJSON());
+        const list = await box(page, "#PhoneMenuDataView");
+        const panel = await box(page, "#PhoneMenu");
+        const text = await label.textContent();
+        expect(text).not.toBe("");
+        expect(r.top, `${text}`).toBeGreaterThanOrEqual(list.top);
+        expect(r.bottom, `${text}`).toBeLessThanOrEqual(Math.min(list.bottom, panel.bottom));
+      }
+    });
+  }
 
   test("the back button appears after a page change and goes back", async ({ page }) => {
     const missing = missingShellFiles(page);

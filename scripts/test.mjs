@@ -48,5 +48,8 @@ const e2e = counts("test-results/e2e.json", (j) => ({
 console.log("");
 for (const r of results) console.log(`${r.ok ? "ok  " : "FAIL"} ${r.name}`);
 const failedSteps = results.filter((r) => !r.ok).length;
-console.log(`tests: ${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed + failedSteps} failed`);
+// Tests are counted as tests; a step that failed without failing tests (lint, types, build) is
+// told by its own line above and by the exit status, never as a test.
+console.log(`tests: ${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`);
+console.log(`steps: ${results.length - failedSteps} passed, ${failedSteps} failed`);
 process.exit(failedSteps === 0 ? 0 : 1);

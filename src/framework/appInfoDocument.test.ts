@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { checkAppInfoDocument, formatSubStr, parseSubStr } from "./appInfoDocument";
 
 const sub = (extra: Record<string, unknown> = {}) => ({
@@ -27,18 +27,45 @@ describe("app-info document check", () => {
     ["null", null, "not an object"],
     ["a list", [], "not an object"],
     ["no app", { success: true }, '"app"'],
+    ["app a list", { app: [] }, '"app"'],
     ["no subs", { app: { name: "x" } }, '"subs"'],
     ["subs not a list", { app: { subs: {} } }, '"subs"'],
-    ["name a number", doc({ name: 5 }), "app.name"],
-    ["advancedTheme text", doc({ advancedTheme: "yes" }), "advancedTheme"],
-    ["entry not an object", doc({}, [1]), "subs[0]"],
-    ["entry without code", doc({}, [sub({ code: undefined })]), "subs[0].code"],
-    ["sub-id not whole", doc({}, [sub(), sub({ subId: 1.5 })]), "subs[1].subId"],
-    ["acl text", doc({}, [sub({ acl: "1" })]), "subs[0].acl"],
   ])("refuses %s", (_name, input, reason) => {
     const r = checkAppInfoDocument(input);
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.reason).toContain(reason);
+  });
+
+  it.each([
+    ["entry not an object", [1], "entry 1"],
+    ["entry without code", [sub({ code: undefined })], "entry 1"],
+    ["sub-id not whole", [sub({ subId: 1.5 })], '"subId"'],
+    ["acl text", [sub({ acl: "1" })], '"acl"'],
+    ["headline a number", [sub({ headline: 7 })], '"headline"'],
+  ])("leaves out only the plugin entry that cannot be used: %s", (_name, bad, reason) => {
+    const good = sub({ code: "gallery", subId: 13 });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const r = checkAppInfoDocument(doc({}, [good, ...bad, sub({ code: "offline", subId: -1 })]));
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    expect(r.doc.app.subs.map((s) => `${s.code}_${s.subId}`)).toEqual(["gallery_13", "offline_-1"]);
+    expect(r.dropped).toEqual([expect.stringContaining(reason)]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(reason));
+    warn.mockRestore();
+  });
+
+  it("reads an app field of the wrong type as absent, and keeps the caller's document as it was", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const input = doc({ name: 5, advancedTheme: "yes" });
+    const r = checkAppInfoDocument(input);
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    expect(r.doc.app.name).toBeUndefined();
+    expect(r.doc.app.advancedTheme).toBeUndefined();
+    expect(r.doc.app.theme).toBe("flat");
+    expect(r.dropped).toHaveLength(2);
+    expect(input.app.name).toBe(5);
+    vi.restoreAllMocks();
   });
 });
 

@@ -128,13 +128,13 @@ function finish(key: string, source: Event, cancelled: boolean) {
 }
 
 /**
- * What a touch starts on: the element it hit, unless that element was put out of sight while
- * the touch began (a page change finished by this very touch); then what is under the finger.
+ * What a touch starts on: the element it hit, unless that element's page was put away while the
+ * touch began (a page change ended by this very touch); then what is under the finger now.
  */
 function pressTarget(target: EventTarget | null, x: number, y: number): EventTarget | null {
-  if (!(target instanceof Element) || (target.isConnected && target.getClientRects().length > 0))
-    return target;
-  return document.elementFromPoint(x, y) ?? target;
+  if (!(target instanceof Element) || !target.closest(".x-card-inactive")) return target;
+  const hit = typeof document.elementFromPoint === "function" ? document.elementFromPoint(x, y) : null;
+  return hit ?? target;
 }
 
 function onTouchStart(e: TouchEvent) {

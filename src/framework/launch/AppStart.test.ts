@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { chooseFirstPlugin } from "./AppStart";
 import { takeOutEffectsSlider } from "./effectsSliderEntry";
 
@@ -33,8 +33,49 @@ describe("first plugin", () => {
       "externalLink_3",
     ],
     ["only special plugins: the plg", positions("more_4", "offline_-1"), "offline_-1", "offline_-1"],
+    [
+      "a plg the app does not have counts as none",
+      positions("about_1", "gallery_2"),
+      "gallery_99999",
+      "about_1",
+    ],
+    [
+      "an unknown plg with only special plugins: position 0",
+      positions("more_4", "offline_-1"),
+      "about_7",
+      "more_4",
+    ],
   ])("%s", (_name, map, plg, expected) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(chooseFirstPlugin(map, plg)).toBe(expected);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      "passes over a first plugin that cannot be shown",
+      positions("about_1", "gallery_2"),
+      "",
+      ["about_1"],
+      "gallery_2",
+    ],
+    [
+      "passes over a plg that cannot be shown",
+      positions("about_1", "gallery_2"),
+      "gallery_2",
+      ["gallery_2"],
+      "about_1",
+    ],
+    ["none that can be shown", positions("about_1", "offline_-1"), "", ["about_1", "offline_-1"], undefined],
+    [
+      "only special plugins, position 0 cannot be shown",
+      positions("more_4", "offline_-1"),
+      "",
+      ["more_4"],
+      undefined,
+    ],
+  ])("%s", (_name, map, plg, broken, expected) => {
+    expect(chooseFirstPlugin(map, plg, (k) => !broken.includes(k))).toBe(expected);
   });
 });
 

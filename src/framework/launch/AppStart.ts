@@ -2,7 +2,7 @@
 
 import { onBackButton } from "../../native/bridge";
 import "./launch.css";
-import { LoadMask } from "../../screen";
+import { isDefined, LoadMask } from "../../screen";
 import { checkAppInfoDocument } from "../appInfoDocument";
 import { KZVari } from "../KZVari";
 import type { AppInfoDocument, ServiceReply } from "../types";
@@ -18,16 +18,41 @@ const SKIPPED_FIRST = new Set(["externalLink", "more", "offline"]);
 
 const codeOf = (key: string) => key.split("_")[0];
 
-/** The first plugin: "plg" or position 0, else the first key whose code is not skipped. */
-export function chooseFirstPlugin(positions: Record<number, string>, plg: string): string {
-  const fallback = plg !== "" ? plg : (positions[0] ?? "");
-  if (fallback !== "" && !SKIPPED_FIRST.has(codeOf(fallback))) return fallback;
+/**
+ * The first plugin: "plg" or position 0, else the first key whose code is not skipped; with only
+ * skipped codes, "plg" or position 0 after all. A "plg" that names no plugin of the app counts as
+ * none. Keys that `canShow` refuses (their classes are not in the build) are passed over; undefined
+ * when no plugin can be shown at all.
+ */
+export function chooseFirstPlugin(
+  positions: Record<number, string>,
+  plg: string,
+  canShow: (key: string) => boolean = () => true,
+): string | undefined {
   const count = Object.keys(positions).length;
-  for (let i = 0; i < count; i++) {
-    const key = positions[i];
-    if (key !== undefined && !SKIPPED_FIRST.has(codeOf(key))) return key;
+  const keys: string[] = [];
+  for (let i = 0; i < count; i++) if (positions[i] !== undefined) keys.push(positions[i]);
+  let asked = plg;
+  if (asked !== "" && !keys.includes(asked)) {
+    console.warn(`start-up: the address names the plugin "${asked}", which this app does not have`);
+    asked = "";
   }
-  return fallback;
+  const fallback = asked !== "" ? asked : (keys[0] ?? "");
+  const normal = (key: string) => !SKIPPED_FIRST.has(codeOf(key)) && canShow(key);
+  if (fallback !== "" && normal(fallback)) return fallback;
+  const first = keys.find(normal);
+  if (first !== undefined) return first;
+  return fallback !== "" && canShow(fallback) ? fallback : undefined;
+}
+
+/** A plugin can be shown when the build has its controller and view classes. */
+export function pluginClassesPresent(key: string): boolean {
+  const entry = KZVari.PLUGIN_MAP_BY_KEY?.[key];
+  if (!entry) return false;
+  const present = isDefined(entry.controllerName) && isDefined(entry.viewName);
+  if (!present)
+    console.error(`start-up: the plugin "${key}" has no classes in this build (${entry.controllerName})`);
+  return present;
 }
 
 /** Shows a message panel over the page, in place of the app. */
@@ -60,10 +85,25 @@ export function initAppRes(doc: AppInfoDocument): void {
   KZVari.PLUGIN_MAP_BY_KEY = byKey;
 }
 
-export function createComponents(): void {
-  const key = chooseFirstPlugin(KZVari.PLUGIN_KEY_MAP_BY_INDEX ?? {}, Util.getUrlParam("plg") ?? "");
+/**
+ * Builds the shell and shows the first plugin; false when no plugin could be shown. A first
+ * plugin that fails to show gives way to the next one that can be shown.
+ */
+export function createComponents(): boolean {
+  const positions = KZVari.PLUGIN_KEY_MAP_BY_INDEX ?? {};
+  const plg = Util.getUrlParam("plg") ?? "";
   callModule("framework.util.ThemeUtil", "initTheme");
-  callModule("framework.util.Nav", "showPluginByKey", key, KZVari.app);
+  const tried = new Set<string>();
+  for (;;) {
+    const key = chooseFirstPlugin(positions, plg, (k) => !tried.has(k) && pluginClassesPresent(k));
+    if (key === undefined) break;
+    tried.add(key);
+    if (callModule<boolean>("framework.util.Nav", "showPluginByKey", key, KZVari.app) === true) return true;
+    console.error(`start-up: the plugin "${key}" could not be shown`);
+  }
+  // Nothing to show: no retry may bring up a half-built page behind the panel.
+  callModule("framework.util.Nav", "cancelRetry");
+  return false;
 }
 
 /** Builds the app; a damaged document ends in the connection-error panel. */
@@ -92,7 +132,11 @@ export function appInfoRequestPass(doc: unknown): void {
     OnDemandLoad.addInternalStyle(info.app.internalStyle);
 
   initAppRes(info);
-  createComponents();
+  if (!createComponents()) {
+    console.error("start-up: no plugin of the app can be shown");
+    appRequestError();
+    return;
+  }
 
   if (KZVari.BrigoReady && KZVari.Platform === "Android") {
     onBackButton(() => callModule("framework.util.Nav", "onAndroidBack"));

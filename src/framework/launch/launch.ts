@@ -46,7 +46,7 @@ export function launch(): void {
   askPositionOnce();
   LoadMask.show({ message: "" });
   KZVari.app = application;
-  KZVari.DevType = Device.getDevType() as "phone" | "tablet";
+  KZVari.DevType = Device.getDevType();
   run();
 }
 

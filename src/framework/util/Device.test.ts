@@ -71,6 +71,8 @@ describe("where the app runs", () => {
     ["?dev=DESKTOP", UA.iphone, "tablet"],
     ["?dev=phone", UA.ipad, "phone"],
     ["?dev=Tablet", UA.iphone, "tablet"],
+    ["?dev=watch", UA.ipad, "phone"],
+    ["?dev=tablet2", UA.iphone, "phone"],
     ["?dev=", UA.ipad, "tablet"],
     ["", UA.ipad, "tablet"],
     ["", UA.androidTablet, "tablet"],

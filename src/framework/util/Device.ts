@@ -42,12 +42,18 @@ export class Device {
     return userAgent().toLowerCase().includes("korvel");
   }
 
-  /** "phone" or "tablet", or the address parameter "dev" ("desktop" counts as a tablet). */
-  static getDevType(): string {
+  /**
+   * "phone" or "tablet", or the address parameter "dev" ("desktop" counts as a tablet). Any other
+   * value of "dev" names no view of ours, so it counts as a phone.
+   */
+  static getDevType(): "phone" | "tablet" {
     const dev = Util.getUrlParam("dev");
     if (dev !== undefined && dev !== "") {
       const lower = dev.toLowerCase();
-      return lower === "desktop" ? "tablet" : lower;
+      if (lower === "desktop" || lower === "tablet") return "tablet";
+      if (lower !== "phone")
+        console.warn(`The address names the device "${dev}", which is unknown: shown as a phone`);
+      return "phone";
     }
     return reportsTablet() ? "tablet" : "phone";
   }

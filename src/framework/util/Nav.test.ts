@@ -418,6 +418,19 @@ describe("link-style plugins", () => {
     expect(LoadMask.isShown()).toBe(false);
   });
 
+  it("keeps the sub-id of a plugin shown by the caller while the list answered at once", () => {
+    KZVari.IsOnline = false;
+    links(2);
+    // The sub-id of the plugin on show before the menu tap.
+    KZVari.RestParams.mid = "7";
+    // As the menu does: a list that is not a single link is shown as a plugin.
+    Nav.handleIfExternalLink("social", 5, (took) => {
+      if (!took) Nav.showPluginByKey("pages_1");
+    });
+    expect(KZVari.RestParams.mid).toBe("1");
+    expect(KZVari.CURRENT_PLUGIN_KEY).toBe("pages_1");
+  });
+
   it("takes a plugin key in place of code and sub-id", () => {
     KZVari.IsOnline = false;
     links(1);

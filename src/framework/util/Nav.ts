@@ -141,6 +141,8 @@ export class Nav {
   static readonly LINK_CODES = LINK_CODES;
 
   private static retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts show requests, so a caller can tell whether a plugin was shown meanwhile. */
+  private static shows = 0;
   private static allLoaded = new WeakSet<object>();
 
   /**
@@ -154,6 +156,7 @@ export class Nav {
       return false;
     }
     if (key.includes("effectsSlider")) return true;
+    Nav.shows++;
     // A request from outside replaces any retry still waiting for an earlier one.
     Nav.cancelRetry();
     const requestedCode = codeOf(key);
@@ -444,6 +447,7 @@ export class Nav {
     const loadStore = () => {
       let store: LoadableStore;
       const mid = KZVari.RestParams.mid;
+      const shows = Nav.shows;
       try {
         KZVari.RestParams.mid = String(subId);
         if (KZVari.IsOnline) {
@@ -490,8 +494,9 @@ export class Nav {
         },
       });
       // The store keeps its own copy of the parameters; the shared "mid" goes back at once, so
-      // that requests of the plugin on show are not sent under the link plugin's sub-id.
-      KZVari.RestParams.mid = mid;
+      // that requests of the plugin on show are not sent under the link plugin's sub-id. A list
+      // that answered at once may already have led to another plugin, whose "mid" stays.
+      if (Nav.shows === shows) KZVari.RestParams.mid = mid;
     };
 
     if (KZVari.BrigoReady || (isDefined(modelName) && isDefined(storeName))) {
@@ -557,7 +562,8 @@ export class Nav {
     }, RETRY_DELAY_MS);
   }
 
-  private static cancelRetry(): void {
+  /** Forgets a retry that is waiting to show a plugin again. */
+  static cancelRetry(): void {
     if (Nav.retryTimer !== undefined) clearTimeout(Nav.retryTimer);
     Nav.retryTimer = undefined;
   }
@@ -566,6 +572,7 @@ export class Nav {
   static reset(): void {
     Nav.cancelRetry();
     Nav.lastLoadPluginKey = undefined;
+    Nav.shows = 0;
     Nav.loadAttempts = 0;
     Nav.loadingPlugin = false;
     Nav.allLoaded = new WeakSet();

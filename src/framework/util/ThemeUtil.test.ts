@@ -92,10 +92,29 @@ describe("names of the shell", () => {
         platformCss: "theme/platform/tablet/platform.css",
       },
     ],
+    [
+      "advanced phone, a tcode this run-time does not have",
+      { dev: "phone", advanced: true },
+      "?tcode=nothere",
+      {
+        controller: "theme.theme.flat.PhoneController",
+        view: "theme.theme.flat.PhoneView",
+        themeCss: "theme/theme/flat/style/theme.css",
+      },
+    ],
   ] as const)("%s", (_name, app, query, names) => {
-    window.history.replaceState(null, "", `/m/index.html${query}`);
-    useTestApp(app);
-    expect(ThemeUtil.getThemeNames()).toEqual(names);
+    // A second theme, as a build with two themes would have.
+    class Dark {}
+    define("theme.theme.dark.PhoneController", Dark);
+    define("theme.theme.dark.TabletController", Dark);
+    try {
+      window.history.replaceState(null, "", `/m/index.html${query}`);
+      useTestApp(app);
+      expect(ThemeUtil.getThemeNames()).toEqual(names);
+    } finally {
+      define("theme.theme.dark.PhoneController", undefined);
+      define("theme.theme.dark.TabletController", undefined);
+    }
   });
 });
 
@@ -131,13 +150,17 @@ describe("the advanced theme", () => {
     expect(getCmp<ListView>("TabletMenuDataView")!.getInnerEl().style.height).toBe(`${(10 + 2) * 79 + 20}px`);
   });
 
-  it("answers false and logs when the theme has no classes", () => {
-    window.history.replaceState(null, "", "/m/index.html?tcode=nothere");
-    useTestApp({ dev: "phone" });
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(ThemeUtil.initTheme()).toBe(false);
-    expect(getCmp("MainView")).toBeUndefined();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining("theme.theme.nothere.PhoneController"));
+  it.each([
+    ["the address", "?tcode=nothere", "flat"],
+    ["the app info", "", "nothere"],
+    ["the address, with a name that is no class name", "?tcode=..%2Fx", "flat"],
+  ])("builds the flat shell and says why when %s names a theme it does not have", (_w, query, theme) => {
+    window.history.replaceState(null, "", `/m/index.html${query}`);
+    useTestApp({ dev: "phone", theme });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(ThemeUtil.initTheme()).toBe(true);
+    expect(getCmp("MainView")?.hasCls("flat-phone")).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/no theme ".+".*"flat" theme is used/));
   });
 });
 

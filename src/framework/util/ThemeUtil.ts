@@ -94,6 +94,9 @@ function markLabel(button: Component): void {
   button.el().querySelector(".x-button-label")?.classList.add("kz_foot_a");
 }
 
+/** The theme of every app whose own theme this run-time does not have. */
+export const DEFAULT_THEME = "flat";
+
 export class ThemeUtil {
   /** The shell's main controller, created by `initMainCmp`. */
   static mainController: MainControllerLike | undefined = undefined;
@@ -101,13 +104,34 @@ export class ThemeUtil {
   private static cartTap: (() => void) | undefined = undefined;
   private static cartTarget: Component | undefined = undefined;
 
-  /** "tcode" of the address when given, else the app's theme. */
+  /**
+   * "tcode" of the address when given, else the app's theme. A theme this run-time does not have
+   * would leave the app without a shell, so it gives the flat theme (said once in the log).
+   */
   static getThemeCode(): string {
     const tcode = Util.getUrlParam("tcode");
-    if (typeof tcode === "string" && tcode !== "") return tcode;
     const theme = KZVari.appInfo?.theme;
-    return typeof theme === "string" ? theme : "";
+    const asked = typeof tcode === "string" && tcode !== "" ? tcode : typeof theme === "string" ? theme : "";
+    if (ThemeUtil.hasTheme(asked)) return asked;
+    if (ThemeUtil.warnedTheme !== asked) {
+      ThemeUtil.warnedTheme = asked;
+      console.warn(
+        `ThemeUtil: there is no theme "${asked}" in this run-time; the "${DEFAULT_THEME}" theme is used`,
+      );
+    }
+    return DEFAULT_THEME;
   }
+
+  /** A theme exists when its phone and tablet shells are in the build. */
+  static hasTheme(code: string): boolean {
+    return (
+      /^[A-Za-z][\w-]*$/.test(code) &&
+      isDefined(`theme.theme.${code}.PhoneController`) &&
+      isDefined(`theme.theme.${code}.TabletController`)
+    );
+  }
+
+  private static warnedTheme: string | undefined = undefined;
 
   /** The main controller and view classes and the style sheets of this theme, platform and device. */
   static getThemeNames(): ThemeNames {
@@ -412,5 +436,6 @@ export class ThemeUtil {
     ThemeUtil.mainController = undefined;
     ThemeUtil.cartTap = undefined;
     ThemeUtil.cartTarget = undefined;
+    ThemeUtil.warnedTheme = undefined;
   }
 }

@@ -1,7 +1,6 @@
 // The flat theme's phone controller: the title and the handle under the title bar open and
 // close the drop-down menu; a choice in the menu closes it and opens the plugin.
 
-import { KZVari } from "../../../framework/KZVari";
 import { Util } from "../../../framework/util/Util";
 import { getCmp, type DataView as ListView } from "../../../screen";
 import { BaseController } from "./BaseController";
@@ -28,9 +27,8 @@ export class PhoneController extends BaseController {
     const { w, h } = Util.getScreenSize();
     const list = getCmp<ListView>("PhoneMenuDataView");
     if (list) {
-      const entries = Object.keys(KZVari.PLUGIN_MAP_BY_KEY ?? {}).length;
       list.el().style.setProperty("--flat-menu-columns", String(phoneMenuColumns(w)));
-      list.setHeight(phoneMenuHeight(w, h - 50, entries));
+      list.setHeight(phoneMenuHeight(w, h - 50, list.getStore()?.getCount() ?? 0));
     }
     menu.showBy(headbar, "tr-br");
     if (!this.eventAttached) {

@@ -59,12 +59,16 @@ afterEach(() => {
 
 describe("phone menu sizing", () => {
   it.each([
-    // 11 entries on 360 x 640: 4 rows would be 344 > 295, so 3 whole rows and 0.7 of one.
-    [360, 640 - 50, 11, 3, 3.7 * 86],
-    [390, 844 - 50, 12, 3, 4.7 * 86],
-    [390, 844 - 50, 4, 3, 2.7 * 86],
-    [700, 1000 - 50, 12, 7, 2.7 * 86],
-  ])("%i x %i with %i entries: %i per row, %f px", (w, h, entries, columns, height) => {
+    // Ten items (an app of 11 registry entries) on a small phone: all 4 rows, every label shown.
+    [360, 640 - 50, 10, 3, 10 + 4 * 86],
+    [320, 568 - 50, 10, 3, 10 + 4 * 86],
+    [390, 844 - 50, 11, 3, 10 + 4 * 86],
+    [390, 844 - 50, 4, 3, 10 + 2 * 86],
+    [700, 1000 - 50, 12, 7, 10 + 2 * 86],
+    // Too many to fit: the whole rows that fit and half of the next, so it shows that it scrolls.
+    [360, 640 - 50, 30, 3, 10 + 4.5 * 86],
+    [320, 480 - 50, 30, 3, 10 + 3.5 * 86],
+  ])("%i x %i with %i items: %i per row, %f px", (w, h, entries, columns, height) => {
     expect(phoneMenuColumns(w)).toBe(columns);
     expect(phoneMenuHeight(w, h, entries)).toBeCloseTo(height, 6);
   });
@@ -92,8 +96,8 @@ describe("the phone shell", () => {
     expect(menu("PhoneMenu").isHidden()).toBe(false);
     expect(getCmp("menuDrop1")!.isHidden()).toBe(true);
     expect(getCmp("flatMenuShade")!.isHidden()).toBe(false);
-    // 11 registry entries on 360 x 640.
-    expect(getCmp("PhoneMenuDataView")!.el().style.height).toBe(`${3.7 * 86}px`);
+    // 11 registry entries, 10 of them in the menu, on 360 x 640: all four rows.
+    expect(getCmp("PhoneMenuDataView")!.el().style.height).toBe(`${10 + 4 * 86}px`);
     tap("app_title");
     expect(menu("PhoneMenu").isHidden()).toBe(true);
     expect(getCmp("menuDrop1")!.isHidden()).toBe(false);

@@ -23,15 +23,22 @@ export function phoneMenuColumns(width: number): number {
   return width < 600 ? 3 : Math.max(1, Math.floor(width / 100));
 }
 
+/** The list's padding above the first row, inside its height. */
+const PHONE_LIST_PAD = 10;
+/** The closing handle under the list. */
+const PHONE_HANDLE = 30;
+
 /**
- * Height of the phone menu list: whole rows of 86 pixels for every registry entry, at most half
- * the usable height, then cut to whole rows plus seven tenths of one, so a longer list shows that
- * it scrolls.
+ * Height of the phone menu list: every row of its items when they fit in four fifths of the
+ * usable height (the handle under it included), so every label shows; otherwise the whole rows
+ * that fit and half of the next, which shows that the list scrolls.
  */
-export function phoneMenuHeight(width: number, usableHeight: number, entryCount: number): number {
+export function phoneMenuHeight(width: number, usableHeight: number, itemCount: number): number {
   const columns = phoneMenuColumns(width);
-  let height = Math.ceil(entryCount / columns) * PHONE_ROW;
-  if (height > usableHeight * 0.5) height = usableHeight * 0.5;
-  const rows = Math.floor(height / PHONE_ROW);
-  return (rows + 0.7) * PHONE_ROW;
+  const rows = Math.ceil(Math.max(0, itemCount) / columns);
+  const content = PHONE_LIST_PAD + rows * PHONE_ROW;
+  const room = usableHeight * 0.8 - PHONE_HANDLE;
+  if (content <= room) return content;
+  const whole = Math.max(1, Math.floor((room - PHONE_LIST_PAD - PHONE_ROW / 2) / PHONE_ROW));
+  return PHONE_LIST_PAD + (whole + 0.5) * PHONE_ROW;
 }
