@@ -1,0 +1,210 @@
+// Our pages against a hand-written page (bench/reference/index.html) that fetches and draws the
+// same products rows, measured the same way in the same run: 4x CPU, 360x640 touch screen, a fresh
+// browser context for each run, medians of 7. Figures: navigation start to the first rows drawn
+// on screen, a row tap to the first frame of the detail page, a menu tap to the first frame of the
+// open menu. Each of ours is printed with its ratio to the reference. Needs a built dist/.
+import { rmSync } from "node:fs";
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { startService } from "../e2e/fixtures/service";
+import { serveFolder } from "../e2e/static-server";
+import { writeNativePackage } from "../scripts/native-package";
+import { DEMO_SUBS } from "../service/seed/demo-apps";
+import { chromiumPath } from "../shell/chromium";
+import { attachShell, shellUserAgent } from "../shell/harness";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const VIEWPORT = { width: 360, height: 640 };
+const PRODUCTS = `products_${DEMO_SUBS.products}`;
+
+interface Subject {
+  name: string;
+  /** A fresh context and the address to open in it. */
+  open(browser: Browser): Promise<{ context: BrowserContext; url: string; done(): Promise<void> }>;
+  rows: string;
+  row: string;
+  detail: string;
+  menuButton: string;
+  menu: string;
+}
+
+interface Figures {
+  rows: number;
+  rowTap: number;
+  menuTap: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// Plain strings: tsx wraps functions in a naming helper that the page does not have.
+const SHOWN_FN = `(el) => {
+  if (!el || el.getClientRects().length === 0) return false;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== "hidden";
+}`;
+
+/** Records, from inside the page, the first frame in which a selector is on screen. */
+function firstFrameScript(selector: string): string {
+  return `(() => {
+    const shown = ${SHOWN_FN};
+    const tick = () => {
+      if (shown(document.querySelector(${JSON.stringify(selector)}))) window.__rowsAt = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+/** Arms a watch: the time from the next touch end to the first frame showing the selector. */
+async function armTapWatch(page: Page, selector: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const shown = ${SHOWN_FN};
+    window.__tap = new Promise((resolve) => {
+      let at;
+      document.addEventListener("touchend", (e) => { at = e.timeStamp; }, { capture: true, once: true });
+      const tick = () => {
+        if (at !== undefined && shown(document.querySelector(${JSON.stringify(selector)}))) resolve(performance.now() - at);
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  })()`);
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 40) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function measure(browser: Browser, subject: Subject): Promise<Figures> {
+  const { context, url, done } = await subject.open(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.addInitScript(firstFrameScript(subject.rows));
+    await page.goto(url);
+    await page.waitForFunction(() => (window as any).__rowsAt !== undefined, null, { timeout: 30000 });
+    const rows = await page.evaluate(() => (window as any).__rowsAt as number);
+    // Taps come once the page is idle, as a person's would.
+    await page.waitForFunction(() => (window as any).getInitStatus?.() !== false, null, { timeout: 30000 });
+    await page
+      .locator("#loading-mask")
+      .waitFor({ state: "hidden" })
+      .catch(() => {});
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+    await armTapWatch(page, subject.detail);
+    await tap(page, subject.row);
+    const rowTap = await page.evaluate(() => (window as any).__tap as Promise<number>);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as any).__rowsAt !== undefined, null, { timeout: 30000 });
+    await page
+      .locator("#loading-mask")
+      .waitFor({ state: "hidden" })
+      .catch(() => {});
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await armTapWatch(page, subject.menu);
+    await tap(page, subject.menuButton);
+    const menuTap = await page.evaluate(() => (window as any).__tap as Promise<number>);
+    return { rows, rowTap, menuTap };
+  } finally {
+    await context.close();
+    await done();
+  }
+}
+
+const contextOptions = { viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+});
+const service = await startService();
+const reference = await serveFolder(resolve("bench/reference"), "/ref/");
+const nativeDir = resolve(".tmp/bench/native-reference");
+await writeNativePackage({ aid: "1001", out: nativeDir });
+const nativeHost = await serveFolder(nativeDir, "/m/");
+
+const ourRows = "#ProductsMyList .products-row-item";
+const subjects: Subject[] = [
+  {
+    name: "reference page",
+    open: async (b) => ({
+      context: await b.newContext(contextOptions),
+      url: `${reference.url}index.html?api=${encodeURIComponent(service.url)}&aid=1001&mid=${DEMO_SUBS.products}`,
+      done: async () => {},
+    }),
+    rows: "#list .row",
+    row: "#list .row",
+    detail: "#detail",
+    menuButton: "#title",
+    menu: "#menu",
+  },
+  {
+    name: "web page, online",
+    open: async (b) => ({
+      context: await b.newContext(contextOptions),
+      url: `${service.url}m/index.html?aid=1001&plg=${PRODUCTS}`,
+      done: async () => {},
+    }),
+    rows: ourRows,
+    row: ourRows,
+    detail: "#ProductsDetail",
+    menuButton: "#app_title",
+    menu: "#PhoneMenu",
+  },
+  {
+    name: "native page, offline",
+    open: async (b) => {
+      const context = await b.newContext({ ...contextOptions, userAgent: shellUserAgent("Android") });
+      const shell = await attachShell(context, { routes: false });
+      return {
+        context,
+        url: `${nativeHost.url}index-brigo.html?plg=${PRODUCTS}`,
+        done: () => shell.dispose(),
+      };
+    },
+    rows: ourRows,
+    row: ourRows,
+    detail: "#ProductsDetail",
+    menuButton: "#app_title",
+    menu: "#PhoneMenu",
+  },
+];
+
+try {
+  const results = new Map<string, Figures>();
+  for (const subject of subjects) {
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, subject));
+    results.set(subject.name, {
+      rows: median(runs.map((r) => r.rows)),
+      rowTap: median(runs.map((r) => r.rowTap)),
+      menuTap: median(runs.map((r) => r.menuTap)),
+    });
+  }
+  const ref = results.get("reference page")!;
+  const line = (label: string, ours: number, theirs: number, budget: number) =>
+    `  ${label.padEnd(44)} ${ours.toFixed(0).padStart(5)} ms  reference ${theirs.toFixed(0).padStart(4)} ms  ratio ${(ours / theirs).toFixed(2)} (budget ${budget}x)`;
+  console.log(`against the hand-written page, 4x CPU, 360x640 touch, median of ${RUNS}:`);
+  console.log(
+    `  reference page: first rows ${ref.rows.toFixed(0)} ms, row tap ${ref.rowTap.toFixed(0)} ms, menu tap ${ref.menuTap.toFixed(0)} ms`,
+  );
+  for (const name of ["web page, online", "native page, offline"]) {
+    const f = results.get(name)!;
+    console.log(line(`${name}: first rows`, f.rows, ref.rows, 2));
+    console.log(line(`${name}: row tap to first frame`, f.rowTap, ref.rowTap, 1.5));
+    console.log(line(`${name}: menu tap to first frame`, f.menuTap, ref.menuTap, 1.5));
+  }
+} finally {
+  await nativeHost.close();
+  await reference.close();
+  await service.close();
+  await browser.close();
+  rmSync(nativeDir, { recursive: true, force: true });
+}
