@@ -63,6 +63,24 @@ test.describe("browser page", () => {
     expect(await initStatus(page)).toBe(false);
   });
 
+  test("the service's description is shown as cleaned markup", async ({ page }) => {
+    await page.route("**/mobi/app/appInfo.jsonp*", (route) => {
+      const callback = new URL(route.request().url()).searchParams.get("callback");
+      const desc = '<b>Closed</b> for winter<img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">x</a>';
+      return route.fulfill({
+        contentType: "text/javascript",
+        body: `${callback}(${JSON.stringify({ success: false, code: "RT3", desc })});`,
+      });
+    });
+    await page.goto(`${service.url}m/index.html?aid=1001`);
+    await expect(failPanel(page).locator("b")).toHaveText("Closed");
+    await expect(failPanel(page)).toContainText("for winter");
+    await expect(failPanel(page).locator("img[onerror]")).toHaveCount(0);
+    await failPanel(page).locator("a").click();
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(await initStatus(page)).toBe(false);
+  });
+
   for (const [query, text] of [
     ["", "Connection error, please check your network"],
     ["&lang=zh-cn", "连接出错，请检查您的网络！"],

@@ -88,6 +88,7 @@ describe("log-in pop-up", () => {
       sid: "s-9",
       userAccountType: 1,
       userEmail: "demo@example.com",
+      aid: "1001",
     });
     expect(localStorage.getItem("authLoginSession")).not.toContain("demo1234");
     expect(Authentication._retryHandlers).toEqual([]);

@@ -10,6 +10,7 @@ import { AppInfoUtil } from "../util/AppInfoUtil";
 import { Device } from "../util/Device";
 import { Net } from "../util/Net";
 import { OnDemandLoad } from "../util/OnDemandLoad";
+import { safeMarkup } from "../util/markup";
 import { Util } from "../util/Util";
 import { takeOutEffectsSlider } from "./effectsSliderEntry";
 import { callModule, hasModule } from "./modules";
@@ -69,7 +70,10 @@ function showFailurePanel(html: string): void {
 
 export function appRequestFail(reply: unknown): void {
   const desc = reply && typeof reply === "object" ? (reply as ServiceReply).desc : undefined;
-  showFailurePanel(typeof desc === "string" ? desc : String(Util.getMessageInner("net_conn_error", null, 0)));
+  // The service's description is markup, and the page is shared by every app of the service.
+  showFailurePanel(
+    typeof desc === "string" ? safeMarkup(desc) : String(Util.getMessageInner("net_conn_error", null, 0)),
+  );
 }
 
 export function appRequestError(): void {

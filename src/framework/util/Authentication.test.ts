@@ -55,7 +55,7 @@ describe("saved session", () => {
   it("is restored at start and forgotten by log-out", async () => {
     localStorage.setItem(
       "authLoginSession",
-      JSON.stringify({ sid: "s-1", userAccountType: 1, userEmail: "demo@example.com" }),
+      JSON.stringify({ sid: "s-1", userAccountType: 1, userEmail: "demo@example.com", aid: "1001" }),
     );
     Authentication.restoreSavedSessionIfAvailable();
     expect(Authentication.getUserSessionInfo()).toEqual({
@@ -102,6 +102,131 @@ describe("saved session", () => {
     Authentication.logout("s-1");
     globalThis.korvel = undefined;
     expect(sent).toEqual(expected);
+  });
+});
+
+describe("saved session of one app among many", () => {
+  const saved = () => JSON.parse(localStorage.getItem("authLoginSession") ?? "null");
+  const save = (o: object) => localStorage.setItem("authLoginSession", JSON.stringify(o));
+  const ONE = { sid: "s-1001", userAccountType: 1, userEmail: "demo@example.com", aid: "1001" };
+  const LEGACY = { sid: "s-old", userAccountType: 1, userPhone: "0123 456" };
+
+  afterEach(() => {
+    history.replaceState(null, "", "/");
+    delete (globalThis as Record<string, unknown>).app_config_aid;
+  });
+
+  /** The page as the session sees it before the loader has set `aid`. */
+  function page(address: string, native = false): void {
+    history.replaceState(null, "", address);
+    KZVari.aid = "";
+    KZVari.acd = undefined;
+    KZVari.BrigoReady = native;
+  }
+
+  it("a log-in saves the app it was made in", async () => {
+    fakeService({ "app/user/login/login": { success: true, sessionId: "s-9" } });
+    Authentication._doLogin(
+      [
+        ["appId", "1001"],
+        ["accountType", 1],
+        ["email", "demo@example.com"],
+      ],
+      vi.fn(),
+    );
+    await settle();
+    expect(saved()).toEqual({ sid: "s-9", userAccountType: 1, userEmail: "demo@example.com", aid: "1001" });
+  });
+
+  it.each([
+    ["the same app, named by the address", "/m/index.html?aid=1001", ONE, "s-1001"],
+    ["the default app of a page without app", "/m/index.html", ONE, "s-1001"],
+    ["another app", "/m/index.html?aid=1002", ONE, ""],
+    ["an app named by its code, same code", "/m/index.html?acd=demo", { sid: "s-c", acd: "demo" }, "s-c"],
+    ["an app named by its code, other code", "/m/index.html?acd=demo-zh", { sid: "s-c", acd: "demo" }, ""],
+    ["an app named by its code, session of an id", "/m/index.html?acd=demo", ONE, ""],
+    ["an app id given as a number", "/m/index.html?aid=1001", { ...ONE, aid: 1001 }, "s-1001"],
+  ])("in a browser, %s", (_what, address, stored, sid) => {
+    page(address);
+    save(stored);
+    Authentication.restoreSavedSessionIfAvailable();
+    expect(KZVari.sid).toBe(sid);
+    // Whoever it belongs to, it stays saved for its own app.
+    expect(saved()).toEqual(stored);
+  });
+
+  it("another app's session is neither restored nor sent, and comes back in its own app", async () => {
+    page("/m/index.html?aid=1002");
+    save(ONE);
+    Authentication.restoreSavedSessionIfAvailable();
+    expect(Authentication.getUserSessionInfo()).toBe(false);
+    const service = fakeService({});
+    Authentication.isSessionValid(vi.fn());
+    await settle();
+    expect(service.calls).toEqual([]);
+    // A log-out here (nobody is logged in) must not end the other app's session either.
+    fakeService({ "app/user/login/logout": { success: true } });
+    Authentication.logout("");
+    expect(saved()).toEqual(ONE);
+
+    page("/m/index.html?aid=1001");
+    Authentication.restoreSavedSessionIfAvailable();
+    expect(KZVari.sid).toBe("s-1001");
+    Authentication.logout("s-1001");
+    expect(saved()).toBeNull();
+  });
+
+  it("in a browser, a session saved before sessions named their app is dropped, quietly, once", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    page("/m/index.html?aid=1001");
+    save(LEGACY);
+    Authentication.restoreSavedSessionIfAvailable();
+    expect(Authentication.getUserSessionInfo()).toBe(false);
+    expect(saved()).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("on the phone, such a session is adopted for the app it holds and saved with its id", () => {
+    page("/m/index-brigo.html", true);
+    (globalThis as Record<string, unknown>).app_config_aid = 1001;
+    save(LEGACY);
+    Authentication.restoreSavedSessionIfAvailable();
+    expect(Authentication.getUserSessionInfo()).toEqual({
+      sessionId: "s-old",
+      accountType: 1,
+      email: undefined,
+      phone: "0123 456",
+      oAuthId: undefined,
+    });
+    expect(saved()).toEqual({ ...LEGACY, aid: "1001" });
+    // The next start finds its own app's session.
+    KZVari.sid = "";
+    Authentication.restoreSavedSessionIfAvailable();
+    expect(KZVari.sid).toBe("s-old");
+  });
+
+  it("on the phone, a session of another app is not restored", () => {
+    page("/m/index-brigo.html", true);
+    (globalThis as Record<string, unknown>).app_config_aid = "1002";
+    save(ONE);
+    Authentication.restoreSavedSessionIfAvailable();
+    expect(KZVari.sid).toBe("");
+    expect(saved()).toEqual(ONE);
+  });
+
+  it.each([
+    ["not JSON", "{sid:"],
+    ["a list", '[{"sid":"s-1","aid":"1001"}]'],
+    ["no session id", '{"aid":"1001"}'],
+  ])("a damaged item (%s) leaves the user logged out, on the web and on the phone", (_what, text) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    for (const native of [false, true]) {
+      page("/m/index.html?aid=1001", native);
+      (globalThis as Record<string, unknown>).app_config_aid = "1001";
+      localStorage.setItem("authLoginSession", text);
+      Authentication.restoreSavedSessionIfAvailable();
+      expect(KZVari.sid).toBe("");
+    }
   });
 });
 

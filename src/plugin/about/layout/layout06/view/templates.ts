@@ -1,5 +1,6 @@
 // Markup of one about record. The title is plain text; the content is the business's own markup
-// and is shown as markup; the picture address goes through the network-mode lookup.
+// and is shown as markup once cleaned; the picture address goes through the network-mode lookup.
+import { safeMarkup } from "../../../../../framework/util/markup";
 import { Util } from "../../../../../framework/util/Util";
 import { cssUrl, escapeHtml } from "../../../../../screen";
 
@@ -17,7 +18,7 @@ function text(value: unknown): string {
 export function aboutText(data: Record<string, unknown>): string {
   return (
     `<h2 class="about-title CustomizeHeaderLine">${escapeHtml(text(data.title))}</h2>` +
-    `<div class="about-content CustomizeContentText">${text(data.content)}</div><br /><br />`
+    `<div class="about-content CustomizeContentText">${safeMarkup(data.content)}</div><br /><br />`
   );
 }
 

@@ -1,6 +1,7 @@
 // Markup of the gallery: grid tiles, the photo pages and the tablet's text panel. Titles are
-// plain text; descriptions are the business's own markup and are shown as markup. Every picture
-// address goes through the network-mode lookup.
+// plain text; descriptions are the business's own markup and are shown as markup once cleaned.
+// Every picture address goes through the network-mode lookup.
+import { safeMarkup } from "../../../../../framework/util/markup";
 import { Util } from "../../../../../framework/util/Util";
 import { type Component, escapeHtml } from "../../../../../screen";
 
@@ -41,7 +42,8 @@ export function photoText(
   descrMark: "CustomizeContentText" | "CustomizeContentTextDetail",
 ): string {
   const descr = text(data.descr);
-  const body = descr.trim() === "" ? "" : `<div class="gallery-descr ${descrMark}">${descr}</div>`;
+  const body =
+    descr.trim() === "" ? "" : `<div class="gallery-descr ${descrMark}">${safeMarkup(descr)}</div>`;
   return (
     `<h2 class="gallery-title CustomizeHeadLineDetail">${escapeHtml(text(data.title))}</h2>` +
     `<div class="gallery-divider"></div>${body}`
