@@ -66,7 +66,8 @@ test.describe("browser page", () => {
   test("the service's description is shown as cleaned markup", async ({ page }) => {
     await page.route("**/mobi/app/appInfo.jsonp*", (route) => {
       const callback = new URL(route.request().url()).searchParams.get("callback");
-      const desc = '<b>Closed</b> for winter<img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">x</a>';
+      const desc =
+        '<b>Closed</b> for winter<img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">x</a>';
       return route.fulfill({
         contentType: "text/javascript",
         body: `${callback}(${JSON.stringify({ success: false, code: "RT3", desc })});`,
