@@ -1,25 +1,34 @@
-// REST list throughput of the reference service: requests per second for a page of 15 records,
-// measured with autocannon on 127.0.0.1. The service runs in its own process with a fresh database.
+// Figures of the reference service, each service in its own process with a fresh database, all on
+// 127.0.0.1: REST list throughput (autocannon, 10 connections), and how fast pictures still come
+// while 50 connections flood the log-in with wrong passwords.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p97_5: number; p99: number };
   throughput: { average: number };
   non2xx: number;
   errors: number;
+  timeouts: number;
+  statusCodeStats: Record<string, { count: number }>;
 }
-const autocannon = createRequire(import.meta.url)("autocannon") as (
+interface Instance {
+  stop(): void;
+}
+const autocannon = createRequire(import.meta.url)("autocannon") as ((
   opts: Record<string, unknown>,
-) => Promise<Result>;
+) => Promise<Result> & Instance) & { track?: unknown };
 
 const root = resolve(import.meta.dirname, "..");
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 10);
+const FLOOD_CONNECTIONS = 50;
+const PICTURE = "uploads/demo/gallery/harbour.png";
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -44,6 +53,44 @@ async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   throw new Error("the service did not answer within 30 s");
 }
 
+interface Service {
+  base: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), "tivolt-bench-"));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "service", "main.ts"), "serve"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      TIVOLT_DB: join(dir, "bench.db"),
+      TIVOLT_LOG: "0",
+      ...env,
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill("SIGTERM");
+      await new Promise((ok) => child.once("exit", ok));
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(base, child);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { base, child, stop };
+}
+
 async function measure(name: string, url: string): Promise<void> {
   // A short run first, so the figures do not include warming up.
   await autocannon({ url, connections: 10, duration: 1 });
@@ -55,23 +102,82 @@ async function measure(name: string, url: string): Promise<void> {
   );
 }
 
-const dir = mkdtempSync(join(tmpdir(), "tivolt-bench-"));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}/`;
-const child = spawn(process.execPath, ["--import", "tsx", join(root, "service", "main.ts"), "serve"], {
-  cwd: root,
-  env: {
-    ...process.env,
-    HOST: "127.0.0.1",
-    PORT: String(port),
-    TIVOLT_DB: join(dir, "bench.db"),
-    TIVOLT_LOG: "0",
-  },
-  stdio: ["ignore", "ignore", "inherit"],
-});
+/** Resident memory of a process in MB (Linux); undefined elsewhere. */
+function rssMb(pid: number | undefined): number | undefined {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+    return m ? Math.round(Number(m[1]) / 1024) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/**
+ * Picture answer times while FLOOD_CONNECTIONS connections post wrong passwords for the demo user:
+ * one picture request after the other, each given up after 15 s (counted at the time it waited).
+ */
+async function pictureTimesUnderLoginFlood(name: string, svc: Service): Promise<void> {
+  const pictureUrl = `${svc.base}${PICTURE}`;
+  if (!(await fetch(pictureUrl)).ok) throw new Error(`${PICTURE} is not served`);
+  const rssBefore = rssMb(svc.child.pid);
+  const flood = autocannon({
+    url: `${svc.base}app/user/login/login`,
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      appId: "1001",
+      accountType: "1",
+      email: "demo@example.com",
+      password: "not-the-password",
+    }).toString(),
+    connections: FLOOD_CONNECTIONS,
+    duration: FLOOD_SECONDS,
+    timeout: 30,
+  });
+  let rssPeak = rssBefore ?? 0;
+  const sampler = setInterval(() => {
+    rssPeak = Math.max(rssPeak, rssMb(svc.child.pid) ?? 0);
+  }, 200);
+  const times: number[] = [];
+  let timedOut = 0;
+  const until = Date.now() + FLOOD_SECONDS * 1000 - 500;
+  // Let the flood reach the service first.
+  await new Promise((ok) => setTimeout(ok, 500));
+  while (Date.now() < until) {
+    const t0 = performance.now();
+    try {
+      const res = await fetch(pictureUrl, { signal: AbortSignal.timeout(15_000) });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error(`status ${res.status}`);
+    } catch {
+      timedOut++;
+    }
+    times.push(performance.now() - t0);
+  }
+  const r = await flood;
+  clearInterval(sampler);
+  times.sort((a, b) => a - b);
+  const codes = Object.entries(r.statusCodeStats ?? {})
+    .map(([code, s]) => `${s.count}×${code}`)
+    .join(", ");
+  console.log(
+    `${name}: /uploads/ answer time p50 ${percentile(times, 50).toFixed(1)} ms, ` +
+      `p99 ${percentile(times, 99).toFixed(1)} ms, max ${times[times.length - 1]?.toFixed(1)} ms ` +
+      `over ${times.length} requests${timedOut ? ` (${timedOut} failed or timed out)` : ""}; ` +
+      `log-in flood: ${r.requests.total} answered (${codes || "none"}), ${r.timeouts} timed out; ` +
+      `service memory ${rssBefore ?? "?"} MB before, ${rssPeak || "?"} MB at most`,
+  );
+}
+
+const svc = await startService();
 try {
-  await waitUntilUp(base, child);
-  console.log(`service on ${base}, ${DURATION} s per figure, 10 connections`);
+  console.log(`service on ${svc.base}, ${DURATION} s per figure, 10 connections`);
+  const base = svc.base;
   const page = await (await fetch(`${base}rest/gallery?aid=1001&mid=24153&page=1&rpp=15`)).json();
   if (page.data?.length !== 15) throw new Error("the gallery list did not answer 15 records");
   await measure(
@@ -98,8 +204,22 @@ try {
     "REST list, private gallery with a session, 5 records",
     `${base}rest/gallery?aid=1001&mid=24159&page=1&rpp=15&sid=${login.sessionId}`,
   );
+  console.log(
+    `\n${FLOOD_CONNECTIONS} connections post wrong passwords for ${FLOOD_SECONDS} s; meanwhile one picture after the other:`,
+  );
+  await pictureTimesUnderLoginFlood("default limits", svc);
 } finally {
-  child.kill("SIGTERM");
-  await new Promise((ok) => child.once("exit", ok));
-  rmSync(dir, { recursive: true, force: true });
+  await svc.stop();
+}
+
+// The same flood with the attempt limits raised out of reach: every attempt gets as far as the
+// password hash, so what keeps pictures coming is the cap on concurrent hashes alone.
+const unlimited = await startService({
+  TIVOLT_LOGIN_ACCOUNT_MAX: "1000000",
+  TIVOLT_LOGIN_ADDRESS_MAX: "1000000",
+});
+try {
+  await pictureTimesUnderLoginFlood("attempt limits raised, hash cap only", unlimited);
+} finally {
+  await unlimited.stop();
 }

@@ -3,8 +3,10 @@
 // paths (their addresses routed to local stand-in scripts), routes, the position error, release,
 // and the native page offline after a sync. Nothing leaves 127.0.0.1.
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { pageDirectives, policyText } from "../service/lib/headers";
 import { openNativeApp } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { nextFrames } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -39,12 +41,28 @@ test.beforeEach(async ({ context }) => {
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) => r.abort());
 });
 
-/** Adds map settings to the page's configuration script. */
+/**
+ * Adds map settings to the page's configuration script, and their origins to the page's security
+ * policy, as the service does when it has these settings.
+ */
 async function useMapSettings(context: BrowserContext, settings: Record<string, string>): Promise<void> {
   await context.route(`${service.url}m/config.js*`, async (route) => {
     const reply = await route.fetch();
     const body = `${await reply.text()}Object.assign(window.tivoltConfig, ${JSON.stringify(settings)});\n`;
     await route.fulfill({ response: reply, body });
+  });
+  const policy = policyText(
+    pageDirectives({
+      webRoot: service.url,
+      mapAddresses: [settings.GoogleMapLoader ?? "", settings.BaiduMapApi ?? ""],
+    }),
+  );
+  await context.route(`${service.url}m/index.html*`, async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({
+      response: reply,
+      headers: { ...reply.headers(), "content-security-policy": policy },
+    });
   });
 }
 
@@ -239,8 +257,13 @@ test.describe("phone", () => {
   }) => {
     await useMapSettings(context, { BaiduMapApi: BAIDU_API, BaiduMapKey: BAIDU_KEY });
     await open(page, `aid=1001&plg=${CONTACT}`);
+    // The script's failure has been heard once the page says so.
+    const failed = page.waitForEvent("console", (m) =>
+      m.text().includes("The Baidu map script did not load"),
+    );
     await page.locator("#ContactUsList .addressLink").first().click();
-    await page.waitForTimeout(500);
+    await failed;
+    await nextFrames(page);
     expect(await activeCard(page)).toBe("ContactUsList");
     await expect(page.locator(".x-msgbox")).toHaveCount(0);
   });

@@ -4,15 +4,44 @@
 //   npx tsx scripts/native-package.ts [--aid 1001] [--out .tmp/native-1001] [--web-root URL]
 //
 // The database is TIVOLT_DB when set, else a fresh demo database.
-import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { exportApp } from "../service/export.ts";
+import { nativeMetaDirectives, policyText, withPolicyMeta } from "../service/lib/headers.ts";
 import { buildService } from "../service/server.ts";
 import { appConfigScript, dataConfigScript } from "../shell/builtin.ts";
 import { configScript } from "./build/settings.ts";
 
 const repo = resolve(import.meta.dirname, "..");
+
+/** The values of a package's config.js; none when it cannot be read. */
+function configValues(file: string): Record<string, unknown> {
+  try {
+    const text = readFileSync(file, "utf8").trim();
+    const v = JSON.parse(text.replace(/^window\.tivoltConfig\s*=\s*/, "").replace(/;$/, ""));
+    return v && typeof v === "object" ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The native page's policy meta names the sources of this package: its web root (JSONP replies
+ * are scripts) and its map providers, as its config.js gives them.
+ */
+function writePagePolicy(out: string): void {
+  const config = configValues(join(out, "config.js"));
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
+  const policy = policyText(
+    nativeMetaDirectives({
+      webRoot: text(config.WebRoot),
+      mapAddresses: [text(config.GoogleMapLoader), text(config.BaiduMapApi)],
+    }),
+  );
+  const page = join(out, "index-brigo.html");
+  writeFileSync(page, withPolicyMeta(readFileSync(page, "utf8"), policy));
+}
 
 export async function writeNativePackage(opts: {
   aid: string;
@@ -37,6 +66,7 @@ export async function writeNativePackage(opts: {
         join(opts.out, "config.js"),
         configScript({ WebRoot: opts.webRoot, SrcVersion: "1", DefaultAppId: opts.aid }),
       );
+    writePagePolicy(opts.out);
   } finally {
     await app.close();
   }

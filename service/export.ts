@@ -39,8 +39,9 @@ export function exportApp(
   return {
     appInfo: appInfoDocument(db, app),
     packed: {
-      "320": packedContent(db, app, { set: "320", uploadsDirs }),
-      "640": packedContent(db, app, { set: "640", uploadsDirs }),
+      // The business's own full copy, for the native build: private plugins included.
+      "320": packedContent(db, app, { set: "320", uploadsDirs, includePrivate: true }),
+      "640": packedContent(db, app, { set: "640", uploadsDirs, includePrivate: true }),
     },
     buildVars: {
       app_config_app_id: packageId(app.package_id, app.code),

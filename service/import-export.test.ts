@@ -45,6 +45,12 @@ describe("export", () => {
     expect(banner320.image).toBe("uploads/demo/banner/welcome_320.png");
     expect(banner640.image).toBe("uploads/demo/banner/welcome.png");
     expect(banner320.imageLandscape).toBe(banner640.imageLandscape);
+    // The business's own copy holds its private plugins too, unlike the sync.
+    for (const set of ["320", "640"] as const) {
+      const plugins = e.packed[set].plugins as Record<string, unknown[]>;
+      expect(plugins[`gallery_${S.members}`]).toHaveLength(5);
+      expect(plugins[`about_${S.staff}`]).toHaveLength(1);
+    }
   });
 
   it("answers undefined for an unknown app", () => {
@@ -209,6 +215,40 @@ describe("database", () => {
       expect(await second.getJson(`rest/gallery?aid=1001&mid=${S.gallery}`)).toMatchObject({ count: 31 });
     } finally {
       await second.close();
+    }
+  });
+
+  it("leaves nothing behind when seeding stops half-way, so the next start seeds it all", async () => {
+    const file = join(dir, "half-seeded.db");
+    const db = openDatabase(file);
+    const rows = () =>
+      ["apps", "plugins", "records", "users", "payment_channels", "native_builds"].map(
+        (t) => (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n,
+      );
+    try {
+      // Stops the seed where a start killed after the apps' import used to leave them without the demo user.
+      db.exec("CREATE TRIGGER stop_seed BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'stopped'); END");
+      await expect(seedDemo(db, { demoPassword: "pw" })).rejects.toThrow("stopped");
+      expect(rows()).toEqual([0, 0, 0, 0, 0, 0]);
+      db.exec("DROP TRIGGER stop_seed");
+    } finally {
+      db.close();
+    }
+    const next = await startTestService({ dbFile: file, demoPassword: "pw" });
+    try {
+      expect(appCount(next.app.db)).toBe(2);
+      const login = await next.post("app/user/login/login", {
+        appId: "1001",
+        accountType: "1",
+        password: "pw",
+        email: "demo@example.com",
+      });
+      expect(login.success).toBe(true);
+      expect(await next.jsonp("mobi/app/appSettings.jsonp?appId=1001")).toMatchObject({
+        settings: [{ name: "AliPay" }, { name: "PayPal" }],
+      });
+    } finally {
+      await next.close();
     }
   });
 

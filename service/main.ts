@@ -40,6 +40,11 @@ Tivolt reference service
   web root:     ${settings.webRoot || `${root} (its own address)`}
   database:     ${settings.dbFile}
 `);
+  if (!LOOPBACK.has(settings.host) && !settings.webRoot) {
+    console.warn(
+      `Warning: without TIVOLT_WEB_ROOT the pages name ${root} as the web root (never the address a request names); set it to the address phones reach.`,
+    );
+  }
   if (!LOOPBACK.has(settings.host) && !process.env.TIVOLT_DEMO_PASSWORD) {
     console.warn(
       "Warning: the demo user keeps its default password; set TIVOLT_DEMO_PASSWORD before serving to others.",

@@ -383,6 +383,33 @@ describe("sync", () => {
     expect(narrow.plugins[`social_${S.social}`][0].middleImg).toBe("uploads/demo/links/follow.png");
   });
 
+  it("leaves the private plugins out of the packed content and keeps every public one", async () => {
+    const { app } = await svc.jsonp(`mobi/app/appInfo.jsonp?${A}`);
+    type Sub = { code: string; subId: number; acl: number | null; requiredRoles?: string[] };
+    const subs = app.subs as Sub[];
+    const isPrivate = (s: Sub) => (s.acl ?? 0) > 0 || (s.requiredRoles ?? []).length > 0;
+    const key = (s: Sub) => `${s.code}_${s.subId}`;
+    const publicKeys = subs
+      .filter((s) => !isPrivate(s) && s.code !== "offline" && s.code !== "effectsSlider")
+      .map(key);
+    // The app info still names the private plugins, so the menus show them.
+    expect(subs.filter(isPrivate).map(key)).toEqual([`gallery_${S.members}`, `about_${S.staff}`]);
+    for (const path of [
+      `mobi/app/appSync.jsonp?${A}&dataVer=0`,
+      `mobi/app/appSync.jsonp?${A}&dataVer=0&sw=320`,
+      // A native build that names the private sub-ids gets them no more than anyone.
+      `mobi/app/appSync.jsonp?${A}&subs=${S.members}__${S.staff}__${S.gallery}&packVer=1&dataVer=0`,
+    ]) {
+      const doc = await svc.jsonp(path);
+      const keys = Object.keys(doc.plugins);
+      expect(keys).not.toContain(`gallery_${S.members}`);
+      expect(keys).not.toContain(`about_${S.staff}`);
+      expect(JSON.stringify(doc.plugins)).not.toContain("Lantern Club");
+      if (!path.includes("subs=")) expect(keys.sort()).toEqual([...publicKeys].sort());
+      else expect(keys).toEqual([`gallery_${S.gallery}`]);
+    }
+  });
+
   it("sends only the plugins a native build names in subs", async () => {
     const doc = await svc.jsonp(`mobi/app/appSync.jsonp?${A}&subs=${S.products}__-1&packVer=1&dataVer=0`);
     expect(Object.keys(doc.plugins)).toEqual([`products_${S.products}`]);
@@ -390,16 +417,28 @@ describe("sync", () => {
 });
 
 describe("pages and pictures", () => {
-  it("generates config.js with the web root from the request's Host", async () => {
+  it("generates config.js with the service's own address as web root", async () => {
     const res = await svc.get("m/config.js");
     expect(res.headers.get("content-type")).toMatch(/^application\/javascript/);
     expect(await res.text()).toBe(
       `window.tivoltConfig = {"WebRoot":"${svc.url}","SrcVersion":"1","DefaultAppId":"1001",` +
         `"GoogleMapLoader":"","BaiduMapApi":"","BaiduMapKey":""};\n`,
     );
-    expect(await rawGet("/m/config.js", "phone.test:8080")).toContain('"WebRoot":"http://phone.test:8080/"');
-    expect(await rawGet("/m/config.js", 'x";alert(1);"')).toContain(`"WebRoot":"${svc.url}"`);
   });
+
+  it.each(["phone.test:8080", "evil.example.com", 'x";alert(1);"', "[::1]:1"])(
+    "takes nothing from a Host header of %j",
+    async (host) => {
+      const config = await rawGet("/m/config.js", host);
+      expect(config).toContain(`"WebRoot":"${svc.url}"`);
+      const start = await rawGet("/", host);
+      expect(start).toContain(`<code>${svc.url}</code>`);
+      for (const text of [config, start]) {
+        expect(text).not.toContain(host);
+        expect(text).not.toContain(host.replace(/"/g, "&quot;"));
+      }
+    },
+  );
 
   it("takes the web root from the setting when there is one", async () => {
     const other = await startTestService({ seed: false, webRoot: "https://apps.example.com/" });
@@ -467,6 +506,21 @@ describe("pages and pictures", () => {
 });
 
 describe("log", () => {
+  it.each([
+    ["/rest/gallery?aid=1&%73id=abc123&page=1", "/rest/gallery?aid=1&%73id=***&page=1"],
+    ["/x?%53ESSIONID=tok", "/x?%53ESSIONID=***"],
+    ["/x?SID=tok&Password=p", "/x?SID=***&Password=***"],
+    ["/x?new%50assword=q&old%70assword=r", "/x?new%50assword=***&old%70assword=***"],
+    ["/x?sid=a&sid=b", "/x?sid=***&sid=***"],
+    // A name that does not decode cannot be told apart: its value is hidden too.
+    ["/x?%E0%A4%A=tok&aid=1", "/x?%E0%A4%A=***&aid=1"],
+    ["/x?aid=%73id&mid=sid", "/x?aid=%73id&mid=sid"],
+    ["/x?sidx=1&asid=2", "/x?sidx=1&asid=2"],
+    ["/plain/path", "/plain/path"],
+  ])("masks secret parameters by their decoded name: %s", (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+
   it("hides session ids and passwords in logged addresses", () => {
     expect(redactUrl("/rest/gallery?aid=1&sid=abc123&page=1")).toBe("/rest/gallery?aid=1&sid=***&page=1");
     expect(redactUrl("/app/user/login/getProfile?sessionId=s3cret")).toBe(

@@ -1,8 +1,11 @@
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type Db, openDatabase } from "./db/database";
 import { readableLog } from "./lib/log";
+import { HashGate } from "./lib/passwords";
+import { failure, RequestRefused } from "./lib/replies";
 import { accountRoutes } from "./routes/account";
 import type { Ctx } from "./routes/context";
 import { mobiRoutes } from "./routes/mobi";
@@ -10,9 +13,18 @@ import { pageRoutes } from "./routes/pages";
 import { restRoutes } from "./routes/rest";
 import { shopRoutes } from "./routes/shop";
 import { seedDemo } from "./seed/demo";
-import { defaultSettings, normaliseWebRoot, type Settings, seedUploadsDir } from "./settings";
+import {
+  defaultLimits,
+  defaultSettings,
+  type Limits,
+  normaliseWebRoot,
+  type Settings,
+  seedUploadsDir,
+} from "./settings";
 
-export interface ServiceOptions extends Partial<Omit<Settings, "log">> {
+export interface ServiceOptions extends Partial<Omit<Settings, "log" | "limits">> {
+  /** Limits to change; the others keep their defaults. */
+  limits?: Partial<Limits>;
   /** Fills an empty database with the demo apps. */
   seed?: boolean;
   /** true for the standard log, false for none, or pino options. */
@@ -23,14 +35,39 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** The bound on password hashes running at once. */
+    hashGate: HashGate;
   }
 }
 
-/** Parameters whose values must never reach the log. */
-const SECRET_PARAMS = /([?&](?:sid|sessionId|password|oldPassword|newPassword)=)[^&#]*/gi;
+/** Parameters whose values must never reach the log (names compared without case). */
+const SECRET_PARAMS = new Set(["sid", "sessionid", "password", "oldpassword", "newpassword"]);
 
+function decodedName(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, " "));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The address with the values of secret parameters masked. Names are compared as the query parser
+ * reads them, decoded ("%73id" is "sid"); a name that cannot be decoded is masked too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, "$1***");
+  const at = url.indexOf("?");
+  if (at < 0) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      if (eq < 0) return pair;
+      const name = decodedName(pair.slice(0, eq));
+      return name === undefined || SECRET_PARAMS.has(name.toLowerCase()) ? `${pair.slice(0, eq)}=***` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join("&")}`;
 }
 
 function loggerOptions(log: ServiceOptions["log"]): FastifyServerOptions["logger"] {
@@ -56,6 +93,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   const settings: Settings = {
     ...defaultSettings,
     ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
+    limits: { ...defaultLimits, ...options.limits },
     log: options.log !== false && options.log !== undefined,
   } as Settings;
   settings.webRoot = normaliseWebRoot(settings.webRoot);
@@ -67,22 +105,35 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     pluginTimeout: 60_000,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 100 },
   });
+  const hashGate = new HashGate(settings.limits.hashConcurrency, settings.limits.hashQueue);
   app.decorate("db", db);
   app.decorate("settings", settings);
+  app.decorate("hashGate", hashGate);
   const ctx: Ctx = {
     app,
     db,
     settings,
     uploadsDirs: [...new Set([settings.uploadsDir, seedUploadsDir])],
     pending: new Set(),
+    hashGate,
   };
 
   // Lists and account replies are read by pages of other origins (the native page); no cookies are
   // involved, the session travels as a parameter, so any origin may read them.
   app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });
   app.register(formbody, { bodyLimit: 64 * 1024 });
+  // Only the limits that routes ask for (createRateLimit); nothing is limited across the board.
+  app.register(rateLimit, { global: false });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
+    // A refusal thrown by a route outside the JSON and JSONP helpers answers like theirs do.
+    if (err instanceof RequestRefused) {
+      if (err.retryAfter) reply.header("Retry-After", String(err.retryAfter));
+      return reply
+        .code(err.status)
+        .type("application/json; charset=utf-8")
+        .send(JSON.stringify(failure(err.code, err.message)));
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error(err);
     reply

@@ -30,8 +30,41 @@ export interface Settings {
   demoPassword: string;
   /** Social log-in trusts the id that the phone sends; off unless asked for. */
   socialLogin: boolean;
+  limits: Limits;
   log: boolean;
 }
+
+/** Bounds on what one client can make the service do. */
+export interface Limits {
+  /** Window of the log-in limits, in seconds. */
+  loginWindowSeconds: number;
+  /** Log-in and password-change attempts per account in that window. */
+  loginPerAccount: number;
+  /** Log-in, registration and password-change attempts per client address in that window. */
+  loginPerAddress: number;
+  /** Password hashes running at once; each takes 128 MiB and a worker thread. */
+  hashConcurrency: number;
+  /** Requests that may wait for a hash; beyond that they are refused at once. */
+  hashQueue: number;
+  /** Window of the limits on anonymous writes, in seconds. */
+  writeWindowSeconds: number;
+  /** Orders, appointment mails and recorded launches per client address in that window. */
+  ordersPerAddress: number;
+  mailsPerAddress: number;
+  launchesPerAddress: number;
+}
+
+export const defaultLimits: Limits = {
+  loginWindowSeconds: 60,
+  loginPerAccount: 10,
+  loginPerAddress: 30,
+  hashConcurrency: 2,
+  hashQueue: 16,
+  writeWindowSeconds: 3600,
+  ordersPerAddress: 60,
+  mailsPerAddress: 20,
+  launchesPerAddress: 600,
+};
 
 export const defaultSettings: Settings = {
   host: "127.0.0.1",
@@ -45,6 +78,7 @@ export const defaultSettings: Settings = {
   smtp: undefined,
   demoPassword: "demo1234",
   socialLogin: false,
+  limits: defaultLimits,
   log: true,
 };
 
@@ -63,6 +97,25 @@ export function normaliseWebRoot(text: string | undefined): string {
   if (!/^https?:\/\/[^\s/]+/i.test(root))
     throw new Error(`TIVOLT_WEB_ROOT must be an http(s) address: ${root}`);
   return root.endsWith("/") ? root : `${root}/`;
+}
+
+const MOST = 1_000_000_000;
+
+function limitsFromEnv(env: NodeJS.ProcessEnv, read: <T>(name: string, f: () => T) => T): Limits {
+  const d = defaultLimits;
+  const n = (name: string, fallback: number, min: number, max = MOST) =>
+    read(name, () => int(env[name], fallback, min, max));
+  return {
+    loginWindowSeconds: n("TIVOLT_LOGIN_WINDOW", d.loginWindowSeconds, 1, 24 * 3600),
+    loginPerAccount: n("TIVOLT_LOGIN_ACCOUNT_MAX", d.loginPerAccount, 1),
+    loginPerAddress: n("TIVOLT_LOGIN_ADDRESS_MAX", d.loginPerAddress, 1),
+    hashConcurrency: n("TIVOLT_HASH_CONCURRENCY", d.hashConcurrency, 1, 64),
+    hashQueue: n("TIVOLT_HASH_QUEUE", d.hashQueue, 0, 10_000),
+    writeWindowSeconds: n("TIVOLT_WRITE_WINDOW", d.writeWindowSeconds, 1, 7 * 24 * 3600),
+    ordersPerAddress: n("TIVOLT_ORDER_MAX", d.ordersPerAddress, 1),
+    mailsPerAddress: n("TIVOLT_MAIL_MAX", d.mailsPerAddress, 1),
+    launchesPerAddress: n("TIVOLT_LAUNCH_MAX", d.launchesPerAddress, 1),
+  };
 }
 
 /** Settings from the environment; a value that makes no sense is an error with the setting's name. */
@@ -97,6 +150,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       : undefined,
     demoPassword: env.TIVOLT_DEMO_PASSWORD || defaultSettings.demoPassword,
     socialLogin: env.TIVOLT_SOCIAL_LOGIN === "1" || env.TIVOLT_SOCIAL_LOGIN === "true",
+    limits: limitsFromEnv(env, read),
     log: env.TIVOLT_LOG !== "0",
   };
 }

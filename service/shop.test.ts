@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { createServer, type Server } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readableLog } from "./lib/log";
@@ -318,5 +319,104 @@ describe("service log", () => {
     expect(text).not.toContain("pw-never-logged");
     expect(sid).toMatch(/^[0-9a-f]{32}$/);
     expect(text).not.toContain(sid);
+  });
+});
+
+describe("service log against forged lines", () => {
+  // Any control character but the line ends, and the two line separators.
+  const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+
+  it("writes control characters of mails and addresses escaped, and masks encoded secret names", async () => {
+    const lines: string[] = [];
+    const logged = await startTestService({
+      log: { level: "info", stream: readableLog((l) => lines.push(l)) },
+    });
+    try {
+      const evilSubject = "Hi\x1b[31m red\x00\u2028end";
+      const evilBody = "Name:Ann\r12:00:00 GET /admin -> 200 1 ms<br/>\x1b[2Jwiped\x00<br/>ok";
+      expect(
+        await logged.jsonp(
+          `rest/appointment/saveEmail.jsonp?${q({ email: "bookings@lanternbay.example.com", body: encodeURIComponent(evilBody), subject: encodeURIComponent(evilSubject) })}`,
+        ),
+      ).toEqual({ success: true });
+      await logged.getJson("rest/gallery?aid=1001&mid=24159&%73id=0123456789abcdef0123456789abcdef");
+      await logged.jsonp(
+        `rest/appointment/saveEmail.jsonp?${q({ email: "x\x1b@no.example", body: "b", subject: "s" })}`,
+      );
+    } finally {
+      await logged.close();
+    }
+    const text = lines.join("");
+    expect(text.replace(/\n/g, "")).not.toMatch(CONTROL);
+    // Each entry is one line; only a mail's body lines follow it, indented.
+    for (const line of text.split("\n").filter(Boolean)) expect(line).toMatch(/^(\d\d:\d\d:\d\d | {4})/);
+    expect(text).toContain(
+      "appointment mail 1 to bookings@lanternbay.example.com: Hi\\x1b[31m red\\x00\\u2028end\n",
+    );
+    expect(text).toContain(
+      "    Name:Ann\\r12:00:00 GET /admin -> 200 1 ms\n    \\x1b[2Jwiped\\x00\n    ok\n",
+    );
+    expect(text).toContain("recipient=x\\x1b@no.example");
+    expect(text).toContain("GET /rest/gallery?aid=1001&mid=24159&%73id=*** -> 200");
+    expect(text).not.toContain("0123456789abcdef0123456789abcdef");
+  });
+
+  it("escapes what it cannot read as an entry, too", () => {
+    const out: string[] = [];
+    const log = readableLog((l) => out.push(l));
+    log.write("not json\x1b[2J\r\n");
+    log.write(`${JSON.stringify({ level: 40, time: 0, msg: "a\nb", "k\u0007": "v\r" })}\n`);
+    expect(out[0]).toBe("not json\\x1b[2J\\r\n");
+    expect(out[1]).toMatch(/^\d\d:\d\d:\d\d WARN a\\nb k\\x07=v\\r\n$/);
+  });
+});
+
+describe("payment page", () => {
+  it.each([
+    ["a long order id", `order=${"x".repeat(101)}&channel=PayPal`],
+    ["a repeated order id", "order=a&order=b&channel=PayPal"],
+    ["a repeated channel", "order=a&channel=PayPal&channel=AliPay"],
+    ["a long channel", `order=a&channel=${"P".repeat(21)}`],
+  ])("refuses %s with RT4 and logs no error", async (_name, query) => {
+    const lines: string[] = [];
+    const logged = await startTestService({
+      seed: false,
+      log: { level: "info", stream: readableLog((l) => lines.push(l)) },
+    });
+    try {
+      const res = await logged.get(`pay/demo?${query}`);
+      expect(res.status).toBe(400);
+      expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+      expect(await res.json()).toMatchObject({ success: false, code: "RT4" });
+    } finally {
+      await logged.close();
+    }
+    expect(lines.join("")).not.toMatch(/ERROR|\bat .+\.ts/);
+  });
+
+  it("names the configured or own web root in payment addresses, never the Host header", async () => {
+    const r = await svc.jsonp(`mobi/pay/checkout.jsonp?${q(order())}`);
+    const { port } = new URL(svc.url);
+    const text = await new Promise<string>((ok, fail) => {
+      request(
+        {
+          host: "127.0.0.1",
+          port,
+          path: `/mobi/pay/paypalUrl.jsonp?appId=1001&orderId=${r.orderId}`,
+          headers: { host: "evil.example.com" },
+        },
+        (res) => {
+          let body = "";
+          res.setEncoding("utf8");
+          res.on("data", (c) => (body += c));
+          res.on("end", () => ok(body));
+        },
+      )
+        .on("error", fail)
+        .end();
+    });
+    const reply = JSON.parse(text);
+    expect(reply.url.startsWith(`${svc.url}pay/demo?`)).toBe(true);
+    expect(text).not.toContain("evil.example.com");
   });
 });

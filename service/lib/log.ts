@@ -8,13 +8,44 @@ const LEVELS: Record<number, string> = {
   50: "error",
   60: "fatal",
 };
-const SKIP = new Set(["level", "time", "pid", "hostname", "msg", "reqId", "req", "res", "responseTime"]);
+const SKIP = new Set([
+  "level",
+  "time",
+  "pid",
+  "hostname",
+  "msg",
+  "reqId",
+  "req",
+  "res",
+  "responseTime",
+  "lines",
+]);
+
+// Control characters, the two line separators and the direction overrides: raw, any of them could
+// end a line, move the cursor or make a logged text look like a line of the service's own.
+const UNSAFE = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+const NAMED: Record<string, string> = { "\n": "\\n", "\r": "\\r", "\t": "\\t" };
+
+/** A text for one log line: unsafe characters written as escapes ("\x1b", "\n", "\u2028"). */
+export function logText(text: string): string {
+  return text.replace(UNSAFE, (c) => {
+    const named = NAMED[c];
+    if (named) return named;
+    const code = c.codePointAt(0) ?? 0;
+    return code <= 0xff
+      ? `\\x${code.toString(16).padStart(2, "0")}`
+      : `\\u${code.toString(16).padStart(4, "0")}`;
+  });
+}
 
 function clock(ms: number): string {
   return new Date(ms).toTimeString().slice(0, 8);
 }
 
-/** Turns pino's JSON lines into short text lines and hands them to `write`. */
+/**
+ * Turns pino's JSON lines into short text lines and hands them to `write`. Every text that came
+ * from a request is escaped; an entry's "lines" (a list of texts) follow it indented, one a line.
+ */
 export function readableLog(write: (line: string) => void = (l) => process.stdout.write(l)) {
   const open = new Map<string, string>();
   return {
@@ -23,13 +54,13 @@ export function readableLog(write: (line: string) => void = (l) => process.stdou
       try {
         o = JSON.parse(json);
       } catch {
-        write(json);
+        write(`${logText(json.replace(/\n$/, ""))}\n`);
         return;
       }
       const reqId = o.reqId === undefined ? undefined : String(o.reqId);
       if (o.msg === "incoming request" && reqId && o.req) {
         if (open.size > 10_000) open.clear();
-        open.set(reqId, `${o.req.method} ${o.req.url}`);
+        open.set(reqId, logText(`${o.req.method} ${o.req.url}`));
         return;
       }
       if (o.msg === "request completed" && reqId) {
@@ -40,11 +71,15 @@ export function readableLog(write: (line: string) => void = (l) => process.stdou
       }
       const extra = Object.entries(o)
         .filter(([k]) => !SKIP.has(k))
-        .map(([k, v]) => `${k}=${typeof v === "string" ? v : JSON.stringify(v)}`)
+        .map(([k, v]) => `${logText(k)}=${logText(typeof v === "string" ? v : JSON.stringify(v))}`)
         .join(" ");
       const level = LEVELS[o.level] ?? String(o.level);
+      const msg = logText(
+        typeof o.msg === "string" ? o.msg : o.msg === undefined ? "" : JSON.stringify(o.msg),
+      );
+      const lines = Array.isArray(o.lines) ? o.lines.map((l: unknown) => `    ${logText(String(l))}\n`) : [];
       write(
-        `${clock(o.time)} ${level === "info" ? "" : `${level.toUpperCase()} `}${o.msg ?? ""}${extra ? ` ${extra}` : ""}\n`,
+        `${clock(o.time)} ${level === "info" ? "" : `${level.toUpperCase()} `}${msg}${extra ? ` ${extra}` : ""}\n${lines.join("")}`,
       );
     },
   };

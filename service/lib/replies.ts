@@ -1,5 +1,5 @@
-// Reply codes of the service. RT0 to RT12 and RT20 are the codes the run-time knows; RT4, RT5 and
-// RT13 are the service's own for refusals the run-time only reads as "success" false.
+// Reply codes of the service. RT0 to RT12 and RT20 are the codes the run-time knows; RT4, RT5, RT13
+// and RT14 are the service's own for refusals the run-time only reads as "success" false.
 export const ReplyCodes = {
   RT0: "Lastest Data!",
   RT1: "Success!",
@@ -15,6 +15,7 @@ export const ReplyCodes = {
   RT11: "Another account with the same phone number exists!",
   RT12: "This account was already registered!",
   RT13: "Social log-in is not enabled on this service!",
+  RT14: "Too many attempts, please try again later!",
   RT20: "This plugin is only available to allocated roles!",
 } as const;
 
@@ -36,7 +37,14 @@ export class RequestRefused extends Error {
     readonly code: ReplyCode,
     message?: string,
     readonly status = 400,
+    /** Seconds after which the same request may succeed (a limit that runs out). */
+    readonly retryAfter?: number,
   ) {
     super(message ?? ReplyCodes[code]);
   }
+}
+
+/** A limit was reached: status 429 on JSON calls, with the seconds until the window ends. */
+export function tooMany(retryAfterSeconds: number, message?: string): RequestRefused {
+  return new RequestRefused("RT14", message, 429, Math.max(1, Math.ceil(retryAfterSeconds)));
 }

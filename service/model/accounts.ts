@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Db, stmt } from "../db/database";
 import { emailKey, phoneKey } from "../lib/params";
-import { hashPassword } from "../lib/passwords";
+import { type HashGate, hashPassword } from "../lib/passwords";
 import type { ReplyCode } from "../lib/replies";
 import { isPrivate, jsonColumn, type PluginRow, pluginRoles } from "./apps";
 
@@ -63,9 +63,22 @@ export function registrationConflict(db: Db, u: NewUser): ReplyCode | undefined 
 }
 
 /** Adds an account; answers the conflict code instead when one stands in the way. */
-export async function createUser(db: Db, u: NewUser): Promise<{ id: number } | { conflict: ReplyCode }> {
-  const hash = u.passwordHash ?? (u.password ? await hashPassword(u.password) : null);
+export async function createUser(
+  db: Db,
+  u: NewUser,
+  gate?: HashGate,
+): Promise<{ id: number } | { conflict: ReplyCode }> {
+  const hash = u.passwordHash ?? (u.password ? await hashPassword(u.password, gate) : null);
   // The check runs again after the slow hash: another registration may have come in meanwhile.
+  return insertUser(db, u, hash);
+}
+
+/** Adds an account whose password is hashed already (or that has none); runs inside a transaction. */
+export function insertUser(
+  db: Db,
+  u: NewUser,
+  passwordHash: string | null,
+): { id: number } | { conflict: ReplyCode } {
   const conflict = registrationConflict(db, u);
   if (conflict) return { conflict };
   const r = stmt(
@@ -81,7 +94,7 @@ export async function createUser(db: Db, u: NewUser): Promise<{ id: number } | {
     u.phone || null,
     u.phone ? phoneKey(u.phone) : null,
     u.oauthId || null,
-    hash,
+    passwordHash,
     u.fullName ?? "",
     u.company ?? "",
     u.approved ? 1 : 0,

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { type Db, rawStmt, stmt } from "../db/database";
-import { type AppRow, appObject, appPlugins, jsonColumn, type PluginRow } from "./apps";
+import { type AppRow, appObject, appPlugins, isPrivate, jsonColumn, type PluginRow } from "./apps";
 
 interface RecordRow {
   id: number;
@@ -136,6 +136,12 @@ export interface PackOptions {
   /** Only these sub-ids (the plugins a native build knows); all when absent. */
   subIds?: Set<number>;
   uploadsDirs: string[];
+  /**
+   * Also the records of private plugins (access level above 0 or required roles). Only the
+   * business's own export asks for them: the sync answers anyone, and offline the run-time shows
+   * no private plugin anyway.
+   */
+  includePrivate?: boolean;
 }
 
 /** The packed content document: every plugin's records under its plugin key. */
@@ -146,6 +152,7 @@ export function packedContent(db: Db, app: AppRow, opts: PackOptions): Record<st
     // The offline page has no content, and the intro slider's record is read only from its list.
     if (p.code === "offline" || p.code === "effectsSlider") continue;
     if (opts.subIds && !opts.subIds.has(p.sub_id)) continue;
+    if (!opts.includePrivate && isPrivate(p)) continue;
     plugins[`${p.code}_${p.sub_id}`] = allRecords(db, p).map((r) => packedRecord(p.code, r, variant));
   }
   return { plugins, app: appObject(db, app), success: true };

@@ -1,6 +1,17 @@
-import { isEmail, isPhone, optionalInt, type Params, required, text } from "../lib/params";
-import { hashPassword, verifyPassword } from "../lib/passwords";
-import { failure, RequestRefused } from "../lib/replies";
+import type { FastifyRequest } from "fastify";
+import { createLimit } from "../lib/limits";
+import {
+  emailKey,
+  isEmail,
+  isPhone,
+  optionalInt,
+  type Params,
+  phoneKey,
+  required,
+  text,
+} from "../lib/params";
+import { HashBusy, hashPassword, verifyPassword } from "../lib/passwords";
+import { failure, type ReplyCode, RequestRefused } from "../lib/replies";
 import {
   createSession,
   createUser,
@@ -40,11 +51,63 @@ function isFailure(v: unknown): v is ReturnType<typeof failure> {
   return typeof v === "object" && v !== null && (v as { success?: unknown }).success === false;
 }
 
+/**
+ * The key an account's attempts are counted under: the account itself when it exists, so that its
+ * e-mail address and its phone number share one count; else the name that was tried.
+ */
+function accountKey(
+  appId: number,
+  user: UserRow | undefined,
+  login: { email?: string; phone?: string; oauthId?: string },
+): string {
+  if (user) return `${appId}|user:${user.id}`;
+  if (login.email) return `${appId}|email:${emailKey(login.email)}`;
+  if (login.phone) return `${appId}|phone:${phoneKey(login.phone)}`;
+  return `${appId}|oauth:${login.oauthId ?? ""}`;
+}
+
 export function accountRoutes(ctx: Ctx): void {
   const { db, settings } = ctx;
   const base = "/app/user/login";
+  const { limits } = settings;
+  const windowSeconds = limits.loginWindowSeconds;
+  // Guesses are bounded per client address and per account, counted before any hash is made.
+  const perAddress = createLimit(ctx.app, { max: limits.loginPerAddress, windowSeconds });
+  const perAccount = createLimit(ctx.app, { max: limits.loginPerAccount, windowSeconds });
 
-  json(ctx, "POST", `${base}/login`, async (q) => {
+  /**
+   * Counts an attempt, runs it, and gives the count back when it succeeds or when no guess was
+   * checked because the hashes were busy.
+   */
+  async function attempt<T>(
+    request: FastifyRequest,
+    key: string,
+    run: () => Promise<T>,
+    succeeded: (result: T) => boolean,
+  ): Promise<T> {
+    await perAddress.take(request);
+    try {
+      await perAccount.take(request, key);
+    } catch (e) {
+      await perAddress.refund(request);
+      throw e;
+    }
+    const refund = async () => {
+      await perAddress.refund(request);
+      await perAccount.refund(request, key);
+    };
+    let result: T;
+    try {
+      result = await run();
+    } catch (e) {
+      if (e instanceof HashBusy) await refund();
+      throw e;
+    }
+    if (succeeded(result)) await refund();
+    return result;
+  }
+
+  json(ctx, "POST", `${base}/login`, async (q, request) => {
     const app = appOf(ctx, q);
     const type = accountType(q);
     const deviceId = text(q, "deviceId", 200);
@@ -54,26 +117,41 @@ export function accountRoutes(ctx: Ctx): void {
       const email = text(q, "email", 254).trim();
       const phone = text(q, "phone", 40).trim();
       if (!email && !phone) return failure("RT2", '"email" or "phone" is missing');
-      const found = findOwnAccount(db, app.id, email ? { email } : { phone });
-      // Unknown accounts are checked against a dummy hash, so the answer time tells nothing.
-      const ok = await verifyPassword(password, found?.password_hash);
+      const login = email ? { email } : { phone };
+      const found = findOwnAccount(db, app.id, login);
+      const ok = await attempt(
+        request,
+        accountKey(app.id, found, login),
+        // Unknown accounts are checked against a dummy hash, so the answer time tells nothing.
+        () => verifyPassword(password, found?.password_hash, ctx.hashGate),
+        (v) => v && found !== undefined,
+      );
       user = ok ? found : undefined;
     } else {
       if (!settings.socialLogin) return failure("RT13");
-      user = findSocialAccount(db, app.id, type, required(q, "oauthId", 200));
+      const oauthId = required(q, "oauthId", 200);
+      const found = findSocialAccount(db, app.id, type, oauthId);
+      user = await attempt(
+        request,
+        accountKey(app.id, found, { oauthId }),
+        async () => found,
+        (u) => u !== undefined,
+      );
     }
     if (!user) return failure("RT5");
     const sessionId = createSession(db, user.id, deviceId, settings.sessionTtlSeconds);
     return { success: true, sessionId, accountType: user.account_type, fullName: user.full_name };
   });
 
-  json(ctx, "POST", `${base}/register`, async (q) => {
+  json(ctx, "POST", `${base}/register`, async (q, request) => {
     const app = appOf(ctx, q);
     const type = accountType(q);
     const email = text(q, "email", 254).trim();
     const fullName = text(q, "fullName", 200).trim();
     const company = text(q, "company", 200).trim();
     if (email && !isEmail(email)) return failure("RT4", "The e-mail address is not valid");
+    const registered = (r: { id: number } | { conflict: ReplyCode }) =>
+      "conflict" in r ? failure(r.conflict) : { success: true as const };
     if (type === 1) {
       const phone = text(q, "phone", 40).trim();
       const password = required(q, "password", MAX_PASSWORD);
@@ -81,29 +159,52 @@ export function accountRoutes(ctx: Ctx): void {
       if (phone && !isPhone(phone)) return failure("RT4", "The phone number is not valid");
       if (!fullName) return failure("RT2", '"fullName" is missing');
       if (app.need_company === 1 && !company) return failure("RT2", '"company" is missing');
-      const r = await createUser(db, {
-        appId: app.id,
-        accountType: 1,
-        email: email || undefined,
-        phone: phone || undefined,
-        password,
-        fullName,
-        company,
-        approved: app.auto_approve === 1,
-      });
-      return "conflict" in r ? failure(r.conflict) : { success: true };
+      // Registrations count apart from log-ins, so that trying to register a name cannot lock its log-in.
+      const key = `register|${accountKey(app.id, undefined, email ? { email } : { phone })}`;
+      const r = await attempt(
+        request,
+        key,
+        () =>
+          createUser(
+            db,
+            {
+              appId: app.id,
+              accountType: 1,
+              email: email || undefined,
+              phone: phone || undefined,
+              password,
+              fullName,
+              company,
+              approved: app.auto_approve === 1,
+            },
+            ctx.hashGate,
+          ),
+        (r) => !("conflict" in r),
+      );
+      return registered(r);
     }
     if (!settings.socialLogin) return failure("RT13");
-    const r = await createUser(db, {
-      appId: app.id,
-      accountType: type,
-      oauthId: required(q, "oauthId", 200),
-      email: email || undefined,
-      fullName,
-      company,
-      approved: app.auto_approve === 1,
-    });
-    return "conflict" in r ? failure(r.conflict) : { success: true };
+    const oauthId = required(q, "oauthId", 200);
+    const r = await attempt(
+      request,
+      `register|${accountKey(app.id, undefined, { oauthId: `${type}:${oauthId}` })}`,
+      () =>
+        createUser(
+          db,
+          {
+            appId: app.id,
+            accountType: type,
+            oauthId,
+            email: email || undefined,
+            fullName,
+            company,
+            approved: app.auto_approve === 1,
+          },
+          ctx.hashGate,
+        ),
+      (r) => !("conflict" in r),
+    );
+    return registered(r);
   });
 
   json(ctx, "GET", `${base}/getProfile`, (q) => {
@@ -135,25 +236,37 @@ export function accountRoutes(ctx: Ctx): void {
   });
 
   // The caller names the account by its session, or by e-mail or phone with the old password.
-  json(ctx, "POST", `${base}/editPassword`, async (q) => {
+  // The old password makes this a way to guess passwords too, so it counts like a log-in.
+  json(ctx, "POST", `${base}/editPassword`, async (q, request) => {
     const oldPassword = required(q, "oldPassword", MAX_PASSWORD);
     const newPassword = required(q, "newPassword", MAX_PASSWORD);
     const token = text(q, "sessionId", 200);
     let user: UserRow | undefined;
+    let key: string;
     if (token) {
       const u = sessionUser(ctx, token);
       if (isFailure(u)) return u;
       user = u;
+      key = accountKey(u.app_id, u, {});
     } else {
       const app = appOf(ctx, q);
       const email = text(q, "email", 254).trim();
       const phone = text(q, "phone", 40).trim();
       if (!email && !phone) return failure("RT2", '"sessionId", "email" or "phone" is missing');
-      user = findOwnAccount(db, app.id, email ? { email } : { phone });
+      const login = email ? { email } : { phone };
+      user = findOwnAccount(db, app.id, login);
+      key = accountKey(app.id, user, login);
     }
-    if (!(await verifyPassword(oldPassword, user?.password_hash)) || !user) return failure("RT5");
+    const found = user;
+    const ok = await attempt(
+      request,
+      key,
+      () => verifyPassword(oldPassword, found?.password_hash, ctx.hashGate),
+      (v) => v && found !== undefined,
+    );
+    if (!ok || !user) return failure("RT5");
     db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(
-      await hashPassword(newPassword),
+      await hashPassword(newPassword, ctx.hashGate),
       user.id,
     );
     endOtherSessions(db, user.id, token);

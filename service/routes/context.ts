@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "../db/database";
 import { isCallbackName, sendJsonp } from "../lib/jsonp";
 import type { Params } from "../lib/params";
+import type { HashGate } from "../lib/passwords";
 import { failure, RequestRefused } from "../lib/replies";
 import type { Settings } from "../settings";
 
@@ -13,18 +14,28 @@ export interface Ctx {
   uploadsDirs: string[];
   /** Mail deliveries under way, so that closing the service can wait for them. */
   pending: Set<Promise<unknown>>;
+  /** Bounds the password hashes of this service. */
+  hashGate: HashGate;
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+const WILDCARD = new Set(["0.0.0.0", "::", ""]);
 
-/** The web root: the setting, else this service's own address as the request named it. */
-export function webRootFor(ctx: Ctx, request: FastifyRequest): string {
-  if (ctx.settings.webRoot) return ctx.settings.webRoot;
-  const host = request.headers.host;
-  if (host && HOST_HEADER.test(host)) return `http://${host}/`;
-  const addr = ctx.app.server.address();
-  const port = typeof addr === "object" && addr ? addr.port : ctx.settings.port;
-  return `http://127.0.0.1:${port}/`;
+/** The address the service listens on, as a web root; a wildcard address stands for the loopback one. */
+export function ownWebRoot(app: FastifyInstance, fallbackPort: number): string {
+  const addr = app.server.address();
+  if (typeof addr !== "object" || !addr) return `http://127.0.0.1:${fallbackPort}/`;
+  let host = addr.address;
+  if (WILDCARD.has(host)) host = "127.0.0.1";
+  else if (addr.family === "IPv6" || host.includes(":")) host = `[${host}]`;
+  return `http://${host}:${addr.port}/`;
+}
+
+/**
+ * The web root: the setting, else the address this service listens on. Never the request's Host
+ * header: pages and payment addresses built from it would send the run-time wherever a request says.
+ */
+export function webRootFor(ctx: Ctx): string {
+  return ctx.settings.webRoot || ownWebRoot(ctx.app, ctx.settings.port);
 }
 
 function errorPayload(request: FastifyRequest, e: unknown) {
@@ -51,6 +62,8 @@ export function jsonp(ctx: Ctx, path: string, handler: Handler): void {
     try {
       payload = await handler(request.query as Params, request, reply);
     } catch (e) {
+      // JSONP stays status 200 so that the page's callback runs and reads the refusal.
+      if (e instanceof RequestRefused && e.retryAfter) reply.header("Retry-After", String(e.retryAfter));
       payload = errorPayload(request, e);
     }
     return sendJsonp(request, reply, payload);
@@ -75,6 +88,7 @@ export function json(ctx: Ctx, method: "GET" | "POST", path: string, handler: Ha
         return reply.type("application/json; charset=utf-8").send(text);
       } catch (e) {
         const status = e instanceof RequestRefused ? e.status : 500;
+        if (e instanceof RequestRefused && e.retryAfter) reply.header("Retry-After", String(e.retryAfter));
         return reply
           .code(status)
           .type("application/json; charset=utf-8")

@@ -1,3 +1,4 @@
+import { createLimit } from "../lib/limits";
 import { optionalInt, text } from "../lib/params";
 import { failure, RequestRefused } from "../lib/replies";
 import { appInfoDocument, findApp } from "../model/apps";
@@ -15,6 +16,11 @@ function parseSubIds(list: string): Set<number> | undefined {
 
 export function mobiRoutes(ctx: Ctx): void {
   const { db } = ctx;
+  const { limits } = ctx.settings;
+  const launches = createLimit(ctx.app, {
+    max: limits.launchesPerAddress,
+    windowSeconds: limits.writeWindowSeconds,
+  });
 
   jsonp(ctx, "/mobi/app/checkNetwork.jsonp", (q) => {
     const app = findApp(db, text(q, "aid"), text(q, "acd"));
@@ -47,9 +53,10 @@ export function mobiRoutes(ctx: Ctx): void {
   });
 
   // Launch statistics. The run-time's address holds "//" after the web root; the router folds it.
-  jsonp(ctx, "/front/statistics", (q, request) => {
+  jsonp(ctx, "/front/statistics", async (q, request) => {
     const app = findApp(db, text(q, "aid"), text(q, "acd"));
     if (!app) return failure("RT3");
+    await launches.take(request);
     const agent = String(request.headers["user-agent"] ?? "").slice(0, 300);
     db.prepare("INSERT INTO launches (app_id, at, user_agent) VALUES (?, ?, ?)").run(
       app.id,

@@ -1,7 +1,22 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import type { IncomingMessage } from "node:http";
+import { join, resolve, sep } from "node:path";
+import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
+import type { FastifyReply } from "fastify";
 import { mapSettings } from "../../scripts/build/settings.ts";
+import {
+  type Directives,
+  inlineScriptHashes,
+  nativeMetaDirectives,
+  PLAIN_PAGE_POLICY,
+  type PolicySources,
+  pageDirectives,
+  policyText,
+  UPLOAD_POLICY,
+  withPolicyMeta,
+} from "../lib/headers";
 import { listApps } from "../model/apps";
 import { type Ctx, webRootFor } from "./context";
 
@@ -74,33 +89,144 @@ ${apps.length ? `<ul>\n${rows}\n</ul>` : "<p>No apps in the database. Import one
 </main></body></html>`;
 }
 
+/** The headers of the service's own small pages, which run no script. */
+export function plainPageHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header("Content-Security-Policy", PLAIN_PAGE_POLICY)
+    .header("X-Content-Type-Options", "nosniff")
+    .header("Referrer-Policy", "strict-origin-when-cross-origin");
+}
+
+/** The page policy's directives for the current web root and map settings, made once per change. */
+function policySource(ctx: Ctx): () => { page: Directives; nativeMeta: string } {
+  let key = "";
+  let made: { page: Directives; nativeMeta: string } | undefined;
+  return () => {
+    const maps = mapSettings();
+    const src: PolicySources = {
+      webRoot: webRootFor(ctx),
+      mapAddresses: [maps.googleMapLoader, maps.baiduMapApi],
+    };
+    const k = JSON.stringify(src);
+    if (!made || k !== key) {
+      key = k;
+      made = { page: pageDirectives(src), nativeMeta: policyText(nativeMetaDirectives(src)) };
+    }
+    return made;
+  };
+}
+
+const PAGE_DIRECTIVES = Object.keys(pageDirectives({ webRoot: "", mapAddresses: [] }));
+
+/**
+ * The hashes of the inline scripts of the built page a request under /m/ names (the version page
+ * has one), read again only when the file changes.
+ */
+function packagedScriptHashes(distDir: string): (request: IncomingMessage) => string[] {
+  const root = resolve(distDir);
+  const known = new Map<string, { mtimeMs: number; hashes: string[] }>();
+  return (request) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? "/", "http://service.invalid").pathname);
+    } catch {
+      return [];
+    }
+    if (!path.startsWith("/m/")) return [];
+    let rel = path.slice("/m/".length);
+    if (rel === "" || rel.endsWith("/")) rel += "index.html";
+    if (!rel.endsWith(".html")) return [];
+    const file = resolve(root, rel);
+    if (!file.startsWith(root + sep)) return [];
+    try {
+      const { mtimeMs } = statSync(file);
+      const hit = known.get(file);
+      if (hit?.mtimeMs === mtimeMs) return hit.hashes;
+      const hashes = inlineScriptHashes(readFileSync(file, "utf8"));
+      known.set(file, { mtimeMs, hashes });
+      return hashes;
+    } catch {
+      return [];
+    }
+  };
+}
+
 export async function pageRoutes(ctx: Ctx): Promise<void> {
   const { app, settings } = ctx;
+  const policy = policySource(ctx);
+  const packagedHashes = packagedScriptHashes(settings.distDir);
 
-  app.get("/", async (request, reply) => {
-    return reply.type("text/html; charset=utf-8").send(startPage(ctx, webRootFor(ctx, request)));
+  app.get("/", async (_request, reply) => {
+    return plainPageHeaders(reply)
+      .type("text/html; charset=utf-8")
+      .send(startPage(ctx, webRootFor(ctx)));
   });
 
-  app.get("/m/config.js", async (request, reply) => {
-    return reply
-      .type("application/javascript; charset=utf-8")
-      .header("Cache-Control", "no-store")
-      .header("X-Content-Type-Options", "nosniff")
-      .send(configScript(webRootFor(ctx, request), settings.defaultAppId));
+  // Everything under /m/ carries the run-time's policy and the usual headers.
+  await app.register(async (pages) => {
+    await pages.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        // Computed per request: without a web root setting the web root is the listening address.
+        directives: Object.fromEntries(
+          PAGE_DIRECTIVES.map((name) => [
+            name,
+            [
+              name === "script-src"
+                ? (request: IncomingMessage) => [...policy().page[name], ...packagedHashes(request)].join(" ")
+                : () => policy().page[name].join(" "),
+            ],
+          ]),
+        ),
+      },
+      referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+      // The service speaks plain HTTP; a TLS front decides about HSTS.
+      strictTransportSecurity: false,
+      // The pages open and are opened by other windows (payment, social log-in) and their files are
+      // public: no isolation that could break those.
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+    });
+
+    pages.get("/m/config.js", async (_request, reply) => {
+      return reply
+        .type("application/javascript; charset=utf-8")
+        .header("Cache-Control", "no-store")
+        .send(configScript(webRootFor(ctx), settings.defaultAppId));
+    });
+
+    // The native page carries the policy as a meta element too (the shell serves it from local files,
+    // without headers); served from here it names this service's sources.
+    pages.get("/m/index-brigo.html", async (_request, reply) => {
+      let html: string;
+      try {
+        html = await readFile(join(settings.distDir, "index-brigo.html"), "utf8");
+      } catch {
+        return reply.callNotFound();
+      }
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", "no-cache")
+        .send(withPolicyMeta(html, policy().nativeMeta));
+    });
+
+    await pages.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: "/m/",
+      redirect: true,
+      index: ["index.html"],
+      wildcard: true,
+    });
   });
 
-  await app.register(fastifyStatic, {
-    root: settings.distDir,
-    prefix: "/m/",
-    redirect: true,
-    index: ["index.html"],
-    wildcard: true,
-  });
   await app.register(fastifyStatic, {
     root: ctx.uploadsDirs,
     prefix: "/uploads/",
     decorateReply: false,
     index: false,
     list: false,
+    setHeaders(reply) {
+      reply.header("X-Content-Type-Options", "nosniff").header("Content-Security-Policy", UPLOAD_POLICY);
+    },
   });
 }

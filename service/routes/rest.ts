@@ -1,3 +1,4 @@
+import { createLimit } from "../lib/limits";
 import { decodeOnceMore, isEmail, optionalInt, required, text } from "../lib/params";
 import { failure } from "../lib/replies";
 import { sendMail } from "../lib/smtp";
@@ -13,10 +14,15 @@ const DEFAULT_PAGE_SIZE = 15;
 
 export function restRoutes(ctx: Ctx): void {
   const { db } = ctx;
+  const { limits } = ctx.settings;
+  const mails = createLimit(ctx.app, {
+    max: limits.mailsPerAddress,
+    windowSeconds: limits.writeWindowSeconds,
+  });
 
   // Appointment mail from the browser page. Only addresses that belong to an app are served, so
   // the service cannot be used to send mail to anyone.
-  jsonp(ctx, "/rest/appointment/saveEmail.jsonp", (q, request) => {
+  jsonp(ctx, "/rest/appointment/saveEmail.jsonp", async (q, request) => {
     const recipient = required(q, "email", 254).trim();
     const subject = decodeOnceMore(required(q, "subject", 2000), "subject")
       .replace(/[\r\n]+/g, " ")
@@ -31,13 +37,11 @@ export function restRoutes(ctx: Ctx): void {
       request.log.warn({ recipient }, "appointment mail refused: the recipient belongs to no app");
       return failure("RT4", "Unknown recipient");
     }
+    await mails.take(request);
     const id = storeMail(db, { appId: owner.appId, recipient, subject, body });
     const plain = mailText(body);
-    const indented = plain
-      .split("\n")
-      .map((l) => `    ${l}`)
-      .join("\n");
-    request.log.info(`appointment mail ${id} to ${recipient}: ${subject}\n${indented}`);
+    // The body goes as a list of lines, which the log writer shows indented below the entry.
+    request.log.info({ lines: plain.split(/\r?\n/) }, `appointment mail ${id} to ${recipient}: ${subject}`);
     const smtp = ctx.settings.smtp;
     if (smtp) {
       const delivery = sendMail(smtp, { from: smtp.from, to: recipient, subject, text: plain }).then(

@@ -1,9 +1,10 @@
+import { createLimit } from "../lib/limits";
 import { decodeOnceMore, isEmail, type Params, required, requiredNumber, text } from "../lib/params";
 import { failure } from "../lib/replies";
 import { findApp } from "../model/apps";
 import { chooseChannel, createOrder, findOrder, parseOrderLines, paymentChannels } from "../model/orders";
 import { type Ctx, jsonp, webRootFor } from "./context";
-import { escapeHtml } from "./pages";
+import { escapeHtml, plainPageHeaders } from "./pages";
 
 const BUYER_FIELDS = ["name", "company", "address", "phone", "email"] as const;
 
@@ -19,15 +20,20 @@ function buyer(q: Params): Record<(typeof BUYER_FIELDS)[number], string> {
 
 export function shopRoutes(ctx: Ctx): void {
   const { db } = ctx;
+  const { limits } = ctx.settings;
+  const orders = createLimit(ctx.app, {
+    max: limits.ordersPerAddress,
+    windowSeconds: limits.writeWindowSeconds,
+  });
 
-  jsonp(ctx, "/mobi/pay/checkout.jsonp", (q) => {
+  jsonp(ctx, "/mobi/pay/checkout.jsonp", async (q, request) => {
     const app = findApp(db, required(q, "appId", 20));
     if (!app) return failure("RT3");
     const b = buyer(q);
     if (!isEmail(b.email)) return failure("RT4", "The e-mail address is not valid");
     const lines = parseOrderLines(required(q, "items", 100_000));
     if (typeof lines === "string") return failure("RT4", lines);
-    const orderId = createOrder(db, {
+    const order = {
       appId: app.id,
       clientUuid: text(q, "clientUuid", 100),
       ...b,
@@ -35,7 +41,9 @@ export function shopRoutes(ctx: Ctx): void {
       totalAmount: requiredNumber(q, "totalAmount"),
       fare: requiredNumber(q, "fare"),
       lines,
-    });
+    };
+    await orders.take(request);
+    const orderId = createOrder(db, order);
     return { success: true, orderId };
   });
 
@@ -49,7 +57,7 @@ export function shopRoutes(ctx: Ctx): void {
     ["/mobi/pay/alipayUrl.jsonp", "AliPay"],
     ["/mobi/pay/paypalUrl.jsonp", "PayPal"],
   ] as const) {
-    jsonp(ctx, path, (q, request) => {
+    jsonp(ctx, path, (q) => {
       const app = findApp(db, required(q, "appId", 20));
       if (!app) return failure("RT3");
       const order = findOrder(db, required(q, "orderId", 100));
@@ -57,7 +65,7 @@ export function shopRoutes(ctx: Ctx): void {
       if (!paymentChannels(db, app.id).some((c) => c.name === channel))
         return failure("RT4", `The app takes no ${channel} payments`);
       chooseChannel(db, order.id, channel);
-      const url = new URL("pay/demo", webRootFor(ctx, request));
+      const url = new URL("pay/demo", webRootFor(ctx));
       url.searchParams.set("order", order.public_id);
       url.searchParams.set("channel", channel);
       return { success: true, url: url.href };
@@ -71,12 +79,13 @@ export function shopRoutes(ctx: Ctx): void {
     return { success: true };
   });
 
-  // What the payment address opens: this service takes no money, it says so.
+  // What the payment address opens: this service takes no money, it says so. A parameter that is
+  // repeated or too long is refused like any other (the error handler answers RT4).
   ctx.app.get("/pay/demo", async (request, reply) => {
     const q = request.query as Params;
     const order = findOrder(db, text(q, "order", 100));
     const channel = text(q, "channel", 20);
-    reply.type("text/html; charset=utf-8").header("X-Content-Type-Options", "nosniff");
+    plainPageHeaders(reply).type("text/html; charset=utf-8");
     if (!order)
       return reply.code(404).send("<!doctype html><title>Unknown order</title><p>Unknown order.</p>");
     return reply.send(`<!doctype html>
