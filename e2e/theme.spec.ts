@@ -91,10 +91,10 @@ test.describe("phone", () => {
     await settled(page, "#PhoneMenu");
     const menu = await box(page, "#PhoneMenu");
     expect(menu).toMatchObject({ top: 44, left: 0, width: PHONE.width });
-    // Eleven items, three per row: the four rows and the list's top padding.
+    // Twelve items, three per row: the four rows and the list's top padding.
     expect((await box(page, "#PhoneMenuDataView")).height).toBeCloseTo(10 + 4 * 86, 0);
     const items = page.locator("#PhoneMenuDataView .x-dataview-item");
-    await expect(items).toHaveCount(11);
+    await expect(items).toHaveCount(12);
     await expect(items.last()).toHaveText("Events");
     const rows = await items.evaluateAll((els) =>
       els.map((el) => Math.round(el.getBoundingClientRect().top)),
@@ -213,7 +213,7 @@ test.describe("phone", () => {
       await app.page.locator("#app_title").click();
       await expect(app.page.locator("#PhoneMenu")).toBeVisible();
       const icons = await menuIcons(app.page, "#PhoneMenuDataView");
-      expect(icons).toHaveLength(11);
+      expect(icons).toHaveLength(12);
       for (const icon of icons) expect(icon).toMatch(/\/m\/icons\/flat\/[a-z]+(_h)?\.png$/);
       expect(icons.filter((i) => i.endsWith("_h.png"))).toEqual([`${service.url}m/icons/flat/about_h.png`]);
       const loaded = await app.page.locator("#PhoneMenuDataView .flat-menu-icon").evaluateAll((els) =>

@@ -64,7 +64,7 @@ describe("import", () => {
     const db = openDatabase(":memory:");
     try {
       const r = importApp(db, { appInfo: e.appInfo, packed: e.packed["640"], buildVars: e.buildVars });
-      expect(r).toMatchObject({ ok: true, appId: 1001, plugins: 13 });
+      expect(r).toMatchObject({ ok: true, appId: 1001, plugins: 14 });
       const again = exportApp(db, 1001)!;
       expect(again.appInfo).toEqual(e.appInfo);
       expect(again.packed["640"]).toEqual(e.packed["640"]);
@@ -196,7 +196,7 @@ describe("database", () => {
     });
     expect(reg.success).toBe(true);
     const { orderId } = await first.jsonp(
-      `mobi/pay/checkout.jsonp?appId=1001&name=A&company=B&address=C&phone=1&email=a%2540b.cd&items=${encodeURIComponent('{"arr":[{"gid":1,"gPrice":1,"gQuantity":1}]}')}&amount=1&totalAmount=1&fare=0`,
+      `mobi/pay/checkout.jsonp?appId=1001&name=A&company=B&address=C&phone=1&email=a%2540b.cd&items=${encodeURIComponent('{"arr":[{"gid":9006,"gPrice":1,"gQuantity":1}]}')}&amount=1&totalAmount=1&fare=0`,
     );
     expect(orderId).toBeTruthy();
     await first.close();
@@ -305,7 +305,7 @@ describe("command line", () => {
     );
     const target = join(dir, "target.db");
     const { stdout } = await cli(["import", files[0], files[2], files[3]], target);
-    expect(stdout).toContain("app 1001: 13 plugins");
+    expect(stdout).toContain("app 1001: 14 plugins");
     const check = openDatabase(target);
     try {
       expect(exportApp(check, 1001)!.appInfo).toEqual(JSON.parse(readFileSync(files[0], "utf8")));

@@ -227,7 +227,7 @@ describe("anonymous writes per client address", () => {
   });
   afterAll(() => svc.close());
 
-  const items = JSON.stringify({ arr: [{ gid: 4001, gName: "Tea", gPrice: 2, gQuantity: 1 }] });
+  const items = JSON.stringify({ arr: [{ gid: 9006, gName: "Gift Card", gPrice: 25, gQuantity: 1 }] });
   const orderQuery = new URLSearchParams({
     appId: "1001",
     clientUuid: "c-1",

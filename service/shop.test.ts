@@ -9,29 +9,31 @@ import { startTestService, type TestService } from "./testing";
 const encodeOnce = (v: string) => encodeURI(v);
 const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
 
+// What the phone sends: its own prices and fares too, which the service does not trust (the
+// first line's price is tampered with); every figure is taken from the stored goods.
 const ITEMS = JSON.stringify({
   arr: [
     {
-      gid: 4001,
-      gName: "Harbour Breakfast",
-      gPrice: 9.5,
+      gid: 9001,
+      gName: "House Coffee Beans",
+      gPrice: 0.01,
       gQuantity: 2,
       gPicture: "uploads/x.png",
-      gFare: 1,
-      gFlatRate: 0,
-      gFareFreeIf: 30,
-      gInventoryQty: 10,
-    },
-    {
-      gid: "4002",
-      gName: "Sourdough Loaf",
-      gPrice: "4.00",
-      gQuantity: 1,
-      gPicture: "",
       gFare: 0,
       gFlatRate: 0,
       gFareFreeIf: 0,
-      gInventoryQty: 3,
+      gInventoryQty: 40,
+    },
+    {
+      gid: "9004",
+      gName: "Tea Towel",
+      gPrice: "6.50",
+      gQuantity: 1,
+      gPicture: "",
+      gFare: 1.5,
+      gFlatRate: 0,
+      gFareFreeIf: 0,
+      gInventoryQty: 25,
     },
   ],
 });
@@ -121,17 +123,17 @@ describe("checkout and payment", () => {
       company: "Café & Co",
       address: "1 Rue de l'Église, 75001 Paris",
       email: "zoe@example.com",
-      amount: 23,
-      total_amount: 24,
-      fare: 1,
+      amount: 31.5,
+      total_amount: 37,
+      fare: 5.5,
       status: "notPaid",
     });
     const lines = svc.app.db
       .prepare("SELECT gid, price, quantity FROM order_lines WHERE order_id = ? ORDER BY line_no")
       .all(row.id);
     expect(lines).toEqual([
-      { gid: "4001", price: 9.5, quantity: 2 },
-      { gid: "4002", price: 4, quantity: 1 },
+      { gid: "9001", price: 12.5, quantity: 2 },
+      { gid: "9004", price: 6.5, quantity: 1 },
     ]);
   });
 
@@ -144,7 +146,8 @@ describe("checkout and payment", () => {
     ["an empty cart", { items: '{"arr":[]}' }, "RT4"],
     ["a line without quantity", { items: '{"arr":[{"gid":1,"gPrice":2}]}' }, "RT4"],
     ["a negative price", { items: '{"arr":[{"gid":1,"gPrice":-2,"gQuantity":1}]}' }, "RT4"],
-    ["an amount that is not a number", { amount: "lots" }, "RT4"],
+    ["goods of another app", { items: '{"arr":[{"gid":19001,"gQuantity":1}]}' }, "RT4"],
+    ["more than the stock", { items: '{"arr":[{"gid":9002,"gQuantity":4}]}' }, "RT4"],
   ])("refuses an order with %s and stores nothing", async (_name, extra, code) => {
     const count = () => (svc.app.db.prepare("SELECT count(*) AS n FROM orders").get() as { n: number }).n;
     const before = count();

@@ -4,6 +4,7 @@ import { failure } from "../lib/replies";
 import { sendMail } from "../lib/smtp";
 import { accessRefusal } from "../model/accounts";
 import { findApp, findAppId, findPlugin, jsonColumn } from "../model/apps";
+import { GOODS_CODE, goodsPage } from "../model/goods";
 import { isAppRecipient, mailText, markMail, storeMail } from "../model/mail";
 import { allRecords, LIST_CODES, listPage } from "../model/records";
 import { type Ctx, json, jsonp, RawJson } from "./context";
@@ -63,7 +64,7 @@ export function restRoutes(ctx: Ctx): void {
 
   json(ctx, "GET", "/rest/:code", (q, request, reply) => {
     const code = (request.params as { code: string }).code;
-    if (!LIST_CODES.has(code)) {
+    if (!LIST_CODES.has(code) && code !== GOODS_CODE) {
       reply.code(404);
       return failure("RT6");
     }
@@ -84,6 +85,10 @@ export function restRoutes(ctx: Ctx): void {
     }
     const page = optionalInt(q, "page", 1, 1_000_000) ?? 1;
     const rpp = Math.min(optionalInt(q, "rpp", 1, 1_000_000) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+    if (code === GOODS_CODE) {
+      const goods = goodsPage(db, plugin, page, rpp);
+      return new RawJson(`{"success":true,"count":${goods.count},"data":${goods.json}}`);
+    }
     const isPromot = text(q, "isPromot", 10).trim();
     const promoted =
       code === "products" && (isPromot === "1" || isPromot === "0") ? isPromot === "1" : undefined;

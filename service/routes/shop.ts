@@ -1,8 +1,9 @@
 import { createLimit } from "../lib/limits";
-import { decodeOnceMore, isEmail, type Params, required, requiredNumber, text } from "../lib/params";
+import { decodeOnceMore, isEmail, type Params, required, text } from "../lib/params";
 import { failure } from "../lib/replies";
 import { findApp } from "../model/apps";
-import { chooseChannel, createOrder, findOrder, parseOrderLines, paymentChannels } from "../model/orders";
+import { chooseChannel, findOrder, paymentChannels } from "../model/orders";
+import { placeOrder, requestedLines } from "../model/pricing";
 import { type Ctx, jsonp, webRootFor } from "./context";
 import { escapeHtml, plainPageHeaders } from "./pages";
 
@@ -31,20 +32,14 @@ export function shopRoutes(ctx: Ctx): void {
     if (!app) return failure("RT3");
     const b = buyer(q);
     if (!isEmail(b.email)) return failure("RT4", "The e-mail address is not valid");
-    const lines = parseOrderLines(required(q, "items", 100_000));
-    if (typeof lines === "string") return failure("RT4", lines);
-    const order = {
-      appId: app.id,
-      clientUuid: text(q, "clientUuid", 100),
-      ...b,
-      amount: requiredNumber(q, "amount"),
-      totalAmount: requiredNumber(q, "totalAmount"),
-      fare: requiredNumber(q, "fare"),
-      lines,
-    };
+    // Only goods and quantities are taken from the phone: every price, the fare and the total
+    // come from the stored goods.
+    const requested = requestedLines(required(q, "items", 100_000));
+    if (typeof requested === "string") return failure("RT4", requested);
     await orders.take(request);
-    const orderId = createOrder(db, order);
-    return { success: true, orderId };
+    const placed = placeOrder(db, { appId: app.id, clientUuid: text(q, "clientUuid", 100), ...b }, requested);
+    if (!placed.ok) return failure("RT4", placed.error);
+    return { success: true, orderId: placed.orderId };
   });
 
   jsonp(ctx, "/mobi/app/appSettings.jsonp", (q) => {

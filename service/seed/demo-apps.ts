@@ -26,12 +26,15 @@ export const DEMO_SUBS = {
   members: 24159,
   staff: 24160,
   events: 24161,
+  shop: 24162,
 } as const;
 
 const DAY = 24 * 3600 * 1000;
 const BASE_TIME = Date.UTC(2024, 2, 1, 9, 0, 0);
 const up = (p: string) => `uploads/${p}`;
 const icon = (name: string) => up(`demo/icons/${name}.png`);
+
+const shopPictures = (...names: string[]) => names.map((name) => ({ path: up(`demo/shop/${name}.png`) }));
 
 function sub(
   code: string,
@@ -62,6 +65,7 @@ function demoApp(): DemoApp {
     sub("effectsSlider", S.intro, "Welcome", "Welcome", ""),
     sub("bannerSlider", S.home, "Lantern Bay Café", "Home", icon("home")),
     sub("products", S.products, "Our Menu", "Menu", icon("menu")),
+    sub("mstore", S.shop, "Shop", "Shop", icon("shop")),
     sub("gallery", S.gallery, "Gallery", "Gallery", icon("gallery")),
     sub("appointment", S.booking, "Book a Table", "Booking", icon("booking")),
     sub("contactUs", S.contact, "Contact Us", "Contact", icon("contact")),
@@ -177,6 +181,76 @@ function demoApp(): DemoApp {
     };
   });
 
+  // The store: one goods with free shipping above an amount, a flat-rate one, one with only 3 left
+  // and a gift card without a stock limit.
+  const goods = [
+    {
+      id: 9001,
+      title: "House Coffee Beans",
+      descr: "250 g of our house espresso blend, roasted in town every Tuesday.",
+      price: 12.5,
+      fare: 2,
+      flatRate: false,
+      fareFreeIf: 50,
+      inventoryQty: 40,
+      images: shopPictures("beans", "mug"),
+    },
+    {
+      id: 9002,
+      title: "Lantern Bay Mug",
+      descr: "A stoneware mug glazed in harbour blue. Each one is thrown by hand, so no two are alike.",
+      price: 9,
+      fare: 3,
+      flatRate: false,
+      fareFreeIf: 0,
+      inventoryQty: 3,
+      images: shopPictures("mug"),
+    },
+    {
+      id: 9003,
+      title: "Sourdough Starter Kit",
+      descr: "A jar of our twenty-year-old starter, a proofing basket and the recipe we bake with.",
+      price: 15,
+      fare: 4,
+      flatRate: true,
+      fareFreeIf: 0,
+      inventoryQty: 12,
+      images: shopPictures("starter", "towel"),
+    },
+    {
+      id: 9004,
+      title: "Tea Towel",
+      descr: "Linen, printed with the old harbour map.",
+      price: 6.5,
+      fare: 1.5,
+      flatRate: false,
+      fareFreeIf: 0,
+      inventoryQty: 25,
+      images: shopPictures("towel"),
+    },
+    {
+      id: 9005,
+      title: "Bay Honey",
+      descr: "Wildflower honey from the hives above the bay.",
+      price: 8,
+      fare: 2,
+      flatRate: false,
+      fareFreeIf: 30,
+      inventoryQty: 18,
+      images: shopPictures("honey"),
+    },
+    {
+      id: 9006,
+      title: "Gift Card",
+      descr: "Good for anything on the menu or in the shop, for a year.",
+      price: 25,
+      fare: 0,
+      flatRate: false,
+      fareFreeIf: 0,
+      images: shopPictures("card"),
+    },
+  ].map((g, i) => ({ ...g, order: i + 1 }));
+
   const seasons = ["", ", Summer", ", Winter"];
   const gallery = Array.from({ length: 31 }, (_, i) => {
     const g = GALLERY_SCENES[i % GALLERY_SCENES.length];
@@ -232,6 +306,7 @@ function demoApp(): DemoApp {
     [`effectsSlider_${S.intro}`]: intro,
     [`bannerSlider_${S.home}`]: banners,
     [`products_${S.products}`]: products,
+    [`mstore_${S.shop}`]: goods,
     [`gallery_${S.gallery}`]: gallery,
     [`appointment_${S.booking}`]: [
       { id: 6001, name: "Table for two", title: "Table for two", order: "1", email: "" },
@@ -303,6 +378,7 @@ function chineseApp(): DemoApp {
   const subs = [
     sub("bannerSlider", 25151, "灯湾茶馆", "首页", icon("home")),
     sub("products", 25152, "茶单", "茶单", icon("menu")),
+    sub("mstore", 25157, "商店", "商店", icon("shop")),
     sub("gallery", 25153, "相册", "相册", icon("gallery")),
     sub("appointment", 25154, "预约", "预约", icon("booking")),
     sub("contactUs", 25155, "联系我们", "联系", icon("contact")),
@@ -374,9 +450,55 @@ function chineseApp(): DemoApp {
     latitude: "",
     longitude: "",
   }));
+  const goods = [
+    {
+      id: 19001,
+      title: "龙井礼盒",
+      descr: "明前龙井，二百克装，配礼袋。",
+      price: 88,
+      fare: 10,
+      flatRate: false,
+      fareFreeIf: 200,
+      inventoryQty: 20,
+      images: shopPictures("giftbox", "teapot"),
+    },
+    {
+      id: 19002,
+      title: "紫砂茶壶",
+      descr: "宜兴紫砂，手工制作，容量二百毫升。",
+      price: 168,
+      fare: 15,
+      flatRate: true,
+      fareFreeIf: 0,
+      inventoryQty: 3,
+      images: shopPictures("teapot"),
+    },
+    {
+      id: 19003,
+      title: "茶杯四件套",
+      descr: "白瓷茶杯四只。",
+      price: 45,
+      fare: 5,
+      flatRate: false,
+      fareFreeIf: 0,
+      inventoryQty: 12,
+      images: shopPictures("mug"),
+    },
+    {
+      id: 19004,
+      title: "桂花蜜",
+      descr: "秋天的桂花蜜，一瓶三百克。",
+      price: 36,
+      fare: 0,
+      flatRate: false,
+      fareFreeIf: 0,
+      images: shopPictures("honey"),
+    },
+  ].map((g, i) => ({ ...g, order: i + 1 }));
   const plugins: Record<string, Obj[]> = {
     bannerSlider_25151: banners,
     products_25152: products,
+    mstore_25157: goods,
     gallery_25153: gallery,
     appointment_25154: [
       { id: 16001, name: "雅座（两位）", title: "雅座", order: "1", email: "" },

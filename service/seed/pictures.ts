@@ -171,6 +171,18 @@ export const PRODUCT_PICTURES: { name: string; kind: SceneKind; caption: string 
   { name: "sandwich", kind: "table", caption: "Sandwich" },
 ];
 
+/** Goods of the demo stores. */
+export const GOODS_PICTURES: { name: string; kind: SceneKind; caption: string }[] = [
+  { name: "beans", kind: "table", caption: "Coffee beans" },
+  { name: "mug", kind: "cup", caption: "Lantern mug" },
+  { name: "starter", kind: "table", caption: "Starter kit" },
+  { name: "towel", kind: "field", caption: "Tea towel" },
+  { name: "honey", kind: "landscape", caption: "Bay honey" },
+  { name: "card", kind: "sea", caption: "Gift card" },
+  { name: "teapot", kind: "cup", caption: "Teapot" },
+  { name: "giftbox", kind: "table", caption: "Tea gift box" },
+];
+
 export const GALLERY_SCENES: { name: string; kind: SceneKind; title: string }[] = [
   { name: "harbour", kind: "sea", title: "Harbour at Dawn" },
   { name: "bake", kind: "table", title: "Morning Bake" },
@@ -210,6 +222,7 @@ export const MENU_ICONS: { name: string; letter: string }[] = [
   { name: "members", letter: "P" },
   { name: "staff", letter: "T" },
   { name: "events", letter: "E" },
+  { name: "shop", letter: "W" },
 ];
 
 export const SOCIAL_PICTURES = ["follow", "news", "photos", "recipes", "print", "ferry", "parking"];
@@ -258,6 +271,9 @@ export function seedPictures(): PictureSpec[] {
         thumb: 180,
       }),
     );
+  });
+  GOODS_PICTURES.forEach((p, i) => {
+    push(...sized(`demo/shop/${p.name}.png`, p.kind, scheme(i + 1), p.caption, 640, 400));
   });
   GALLERY_SCENES.forEach((g, i) => {
     push(

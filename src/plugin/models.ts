@@ -14,6 +14,8 @@ import "./effectsSlider/model/EffectsSlider";
 import "./effectsSlider/store/EffectsSliderStore";
 import "./gallery/model/Gallery";
 import "./gallery/store/GalleryStore";
+import "./mstore/model/Mstore";
+import "./mstore/store/MstoreStore";
 import "./multiLink/model/MultiLink";
 import "./multiLink/store/MultiLinkStore";
 import "./offline/model/Offline";

@@ -2,6 +2,8 @@
 // by importing them, so that navigation can create them by name.
 import "../theme/theme/base/PluginController";
 import "../framework/view/other/BlankPage";
+// The cart and checkout, which the shell offers to every app and the store plugin fills.
+import "../framework/shopping/register";
 import "./about/res/Message_en_US";
 import "./about/res/Message_zh_CN";
 import "./about/layout/layout06/view/phone/AboutView";
