@@ -18,6 +18,7 @@ export default defineConfig({
       input: {
         index: resolve(src, "pages/index.html"),
         "index-brigo": resolve(src, "pages/index-brigo.html"),
+        preview: resolve(src, "preview/main.ts"),
       },
     },
   },

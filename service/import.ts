@@ -1,5 +1,6 @@
 import type { Db } from "./db/database";
 import { TEXT_TIME_FIELDS } from "./model/records";
+import { announceAppChange } from "./preview/changes";
 
 // Loads an app from its documents: the app-info document, the packed content document (which
 // carries a copy of the app too) and, optionally, the build variables of a native build.
@@ -324,6 +325,8 @@ export function importApp(db: Db, input: ImportInput): ImportResult {
         });
       }
     })();
+    // Inside an outer transaction (the demo seed) nobody may read the change before it commits.
+    if (!db.inTransaction) announceAppChange(db, id);
     return { ok: true, appId: id, plugins: subs.length, records: recordCount, notes };
   } catch (e) {
     if (e instanceof Invalid) return { ok: false, error: e.message };

@@ -37,6 +37,7 @@ Tivolt reference service
   web version:  ${root}m/index.html?aid=${aid}
   phone:        ${root}m/index.html?aid=${aid}&dev=phone
   tablet:       ${root}m/index.html?aid=${aid}&dev=tablet
+  preview:      ${root}preview/${aid}
   web root:     ${settings.webRoot || `${root} (its own address)`}
   database:     ${settings.dbFile}
 `);

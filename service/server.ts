@@ -6,6 +6,7 @@ import { type Db, openDatabase } from "./db/database";
 import { readableLog } from "./lib/log";
 import { HashGate } from "./lib/passwords";
 import { failure, RequestRefused } from "./lib/replies";
+import { previewRoutes } from "./preview/routes";
 import { accountRoutes } from "./routes/account";
 import type { Ctx } from "./routes/context";
 import { mobiRoutes } from "./routes/mobi";
@@ -168,6 +169,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     accountRoutes(routes);
     shopRoutes(routes);
     await pageRoutes(routes);
+    await previewRoutes(routes);
   });
 
   if (options.seed) {

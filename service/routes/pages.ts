@@ -64,7 +64,8 @@ function startPage(ctx: Ctx, webRoot: string): string {
       return `<li><h2>${escapeHtml(a.name)} <small>${escapeHtml(a.code)} · ${a.id}</small></h2>
 <p class="open"><a href="/m/index.html?${q}">Web version</a>
 <a href="/m/index.html?${q}&amp;dev=phone">Phone</a>
-<a href="/m/index.html?${q}&amp;dev=tablet">Tablet</a></p>
+<a href="/m/index.html?${q}&amp;dev=tablet">Tablet</a>
+<a href="/preview/${a.id}">Preview</a></p>
 <p class="api">Service: ${api}</p></li>`;
     })
     .join("\n");
