@@ -4,6 +4,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openNativeApp } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { nextFrames } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -166,7 +167,9 @@ test.describe("phone", () => {
     release();
     // The service still takes the mail; the released form says nothing about it.
     await expect.poll(mailCount).toBe(before + 1);
-    await page.waitForTimeout(300);
+    // The reply has been run once its script is gone; a message box would be up a frame later.
+    await expect(page.locator('script[src*="saveEmail.jsonp"]')).toHaveCount(0);
+    await nextFrames(page);
     await expect(page.locator(".x-msgbox")).toHaveCount(0);
     await expect(page.locator("#AppointmentDetail, .x-picker, .appt-type-sheet")).toHaveCount(0);
     await expect(page.locator('link[href*="plugin/appointment/"]')).toHaveCount(0);
@@ -257,7 +260,9 @@ for (const [device, viewport] of [
           `Name:Ann Lee</n>Tel:0123</n>Appointment Type:Private party</n>Date/Time:${today()}</n></n>` +
           "Comments:Quiet corner</n></n></n>",
       });
-      await page.waitForTimeout(300);
+      // The tap went to the composer; a request for the service would have left with it.
+      await nextFrames(page);
+      await expect(page.locator('script[src*="saveEmail.jsonp"]')).toHaveCount(0);
       expect(mailRequests).toBe(0);
       await expect(page.locator(".x-msgbox")).toHaveCount(0);
       await expect(page.locator("#AppointmentView")).toHaveClass(new RegExp(`appt-view-${device}`));

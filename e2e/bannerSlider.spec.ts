@@ -4,6 +4,7 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { type NativeApp, type NativeOptions, openNativeContext } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { handled, nextFrames } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -102,6 +103,15 @@ function state(page: Page) {
   });
 }
 
+/** The carousel's slide change is still running (its transition is on the page's real time). */
+function sliding(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const v = (window as any).framework.KZVari;
+    const carousel = v.PLUGIN_MAP_BY_KEY?.[v.CURRENT_PLUGIN_KEY]?.viewInst?.getAt?.(0);
+    return Boolean(carousel?.swiper?.animating);
+  });
+}
+
 /** Moves the carousel to a slide without animation, as the user's swipes would. */
 async function goToSlide(page: Page, i: number): Promise<void> {
   await page.evaluate((index) => {
@@ -187,9 +197,9 @@ for (const device of DEVICES) {
 
       // The last slide has no description: a tap changes nothing.
       await goToSlide(page, 3);
-      await slide(page, 3).click();
-      await page.waitForTimeout(400);
-      expect(await state(page)).toMatchObject({ page: "BannerSliderCarousel", history: 0 });
+      await handled(page, "tap", () => slide(page, 3).click());
+      await nextFrames(page);
+      expect(await state(page)).toMatchObject({ page: "BannerSliderCarousel", history: 0, moving: false });
     });
 
     test("with no slides shows the empty-page picture in the middle of the page", async ({ page }) => {
@@ -281,8 +291,9 @@ test.describe("phone, on the page's own clock", () => {
     }
     expect(seen).toEqual([1, 2, 3, 0, 1]);
 
-    // A swipe to the next slide: the next automatic advance comes 5 s after it.
-    await page.waitForTimeout(600);
+    // A swipe to the next slide, once the last advance has come to rest: the next automatic
+    // advance comes 5 s after it.
+    await expect.poll(() => sliding(page)).toBe(false);
     const box = (await page.locator("#BannerSliderCarousel").boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 40, y);

@@ -12,8 +12,15 @@ import {
   test,
 } from "@playwright/test";
 import { GALLERY_SCENES } from "../service/seed/pictures";
-import { type NativeApp, type NativeOptions, openNativeContext } from "./fixtures/native";
+import {
+  type NativeApp,
+  type NativeOptions,
+  openNativeContext,
+  watchCacheAsks,
+  watchShellCalls,
+} from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { handled, nextFrames, watchRequests } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -180,6 +187,7 @@ for (const device of DEVICES) {
       page,
     }) => {
       const request = page.waitForRequest((r) => r.url().includes("/rest/gallery"));
+      const reads = watchRequests(page, (url) => url.includes("/rest/gallery"));
       await openWeb(page, device);
       const url = new URL((await request).url());
       expect(Object.fromEntries(["mid", "page", "rpp"].map((k) => [k, url.searchParams.get(k)]))).toEqual({
@@ -200,9 +208,26 @@ for (const device of DEVICES) {
       const box = await tiles(page).first().boundingBox();
       expect([box?.width, box?.height]).toEqual([device.tile, device.tile]);
       await expect(page.locator("#GalleryList")).toHaveCSS("background-color", "rgb(0, 0, 0)");
-      // Scrolling to the end of the grid brings no more photos.
-      await page.locator("#GalleryList").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
+      // Scrolling to the end of the grid brings no more photos: once the page has had the scroll
+      // and drawn after it, no read has been asked for. The first 15 fit the page, so the scroll
+      // event is sent as well, as a list that had scrolled would get it.
+      await reads.settled();
+      expect(reads.urls()).toHaveLength(1);
+      await handled(page, "scroll", () =>
+        page.locator("#GalleryList").evaluate((el) => {
+          el.scrollTo(0, el.scrollHeight);
+          el.dispatchEvent(new Event("scroll"));
+        }),
+      );
+      await nextFrames(page);
+      // A read would have started with the scroll.
+      expect(
+        await page.evaluate(() => {
+          const v = (window as any).framework.KZVari;
+          return Boolean(v.PLUGIN_MAP_BY_KEY[v.CURRENT_PLUGIN_KEY].controllerInst.store?.isLoading());
+        }),
+      ).toBe(false);
+      expect(reads.urls()).toHaveLength(1);
       await expect(tiles(page)).toHaveCount(15);
     });
 
@@ -268,8 +293,8 @@ for (const device of DEVICES) {
       await expect
         .poll(() => photoState(page))
         .toEqual({ card: "GalleryPhoto", index: 0, title: titles[0], history: 1 });
-      await page.locator(".swiper-slide-active img#galleryImg").tap();
-      await page.waitForTimeout(300);
+      await handled(page, "tap", () => page.locator(".swiper-slide-active img#galleryImg").tap());
+      await nextFrames(page);
       expect(await photoState(page)).toEqual({
         card: "GalleryPhoto",
         index: 0,
@@ -367,26 +392,50 @@ for (const device of DEVICES) {
       );
     });
 
-    for (const [lang, picture] of [
-      ["", "images/PageEmpty.png"],
-      ["&lang=zh-cn", "images/PageEmpty_ch.png"],
-    ]) {
-      test(`a gallery with no photos shows the empty page on white${lang ? " (zh-cn)" : ""}`, async ({
+    for (const [lang, picture, lateSheet] of [
+      ["", "images/PageEmpty.png", false],
+      ["&lang=zh-cn", "images/PageEmpty_ch.png", false],
+      // The theme's sheet, which sizes the shell, comes after the empty page was drawn.
+      ["", "images/PageEmpty.png", true],
+    ] as const) {
+      test(`a gallery with no photos shows the empty page on white${lang ? " (zh-cn)" : ""}${lateSheet ? ", the theme's sheet arriving late" : ""}`, async ({
         page,
       }) => {
+        let release = () => {};
+        if (lateSheet) {
+          const held = new Promise<void>((r) => {
+            release = r;
+          });
+          await page.route("**/theme/theme/flat/style/theme.css*", async (route) => {
+            await held;
+            await route.continue();
+          });
+        }
         await served([])(page);
-        await openWeb(page, device, lang);
+        if (lateSheet) {
+          // The page's load event waits for the sheet that is held back.
+          await withoutIntro(page);
+          await page.goto(`${service.url}m/index.html?aid=1001&plg=${GALLERY}${device.query}${lang}`, {
+            waitUntil: "domcontentloaded",
+          });
+          await expect.poll(() => page.evaluate(() => (window as any).getInitStatus?.())).toBe(true);
+        } else await openWeb(page, device, lang);
         const img = page.locator("#GalleryList #emptyPage_Id img");
         await expect(img).toHaveAttribute("src", picture);
+        release();
+        await expect(page.locator("#loading-mask")).toBeHidden();
         await expect.poll(() => loadedWidth(img)).toBeGreaterThan(0);
         await expect(page.locator("#GalleryList")).toHaveCSS("background-color", "rgb(255, 255, 255)");
         // The picture stands in the middle of the page.
-        const [list, box] = await Promise.all([
-          page.locator("#GalleryList").boundingBox(),
-          img.boundingBox(),
-        ]);
-        const mid = (b: typeof box) => (b?.y ?? 0) + (b?.height ?? 0) / 2;
-        expect(Math.abs(mid(box) - mid(list))).toBeLessThan(4);
+        const offCentre = async () => {
+          const [list, box] = await Promise.all([
+            page.locator("#GalleryList").boundingBox(),
+            img.boundingBox(),
+          ]);
+          const mid = (b: typeof box) => (b?.y ?? 0) + (b?.height ?? 0) / 2;
+          return Math.abs(mid(box) - mid(list));
+        };
+        await expect.poll(offCentre).toBeLessThan(4);
       });
     }
 
@@ -420,8 +469,10 @@ for (const device of DEVICES) {
           .poll(() => photoState(app.page))
           .toEqual({ card: "GalleryPhoto", index: 1, title: expected[1], history: 1 });
         // A placeholder is not worth the viewer.
-        await app.page.locator(".swiper-slide-active img#galleryImg").tap();
-        await app.page.waitForTimeout(300);
+        const sent = await watchShellCalls(app.page);
+        await handled(app.page, "tap", () => app.page.locator(".swiper-slide-active img#galleryImg").tap());
+        await nextFrames(app.page);
+        expect(await sent("KorvelPlugin", "zoomImage")).toEqual([]);
         expect(app.shell.calls("KorvelPlugin", "zoomImage")).toHaveLength(0);
         await app.shell.pressBack();
         await expect.poll(async () => (await photoState(app.page)).card).toBe("GalleryList");
@@ -486,24 +537,43 @@ test.describe("native, online then offline", () => {
     const app = await openNative(browser, device, {}, ABOUT);
     try {
       await expect(app.page.locator("#AboutDetail .about-title")).toHaveText("Our Story");
+      const downloads = () => app.shell.calls("fs", "download").map((c) => JSON.stringify(c.args));
+      // The about page's own picture is cached 2 s after it came; from then on every ask of the
+      // image cache comes from what is shown next.
+      await expect
+        .poll(() => downloads().filter((d) => d.includes("uploads/demo/about.png")).length, {
+          timeout: 15000,
+        })
+        .toBeGreaterThan(0);
+      const asked = await watchCacheAsks(app.page);
       const shown = await app.page.evaluate(
-        async (keys) => {
-          const { Nav } = (window as any).framework.util;
-          Nav.showPluginByKey(keys.gallery);
-          // Until the photos are on screen.
-          for (let i = 0; i < 100 && !document.querySelector("#GalleryList .gallery-tile"); i++) {
-            await new Promise((r) => setTimeout(r, 20));
-          }
-          const count = document.querySelectorAll("#GalleryList .gallery-tile").length;
-          Nav.showPluginByKey(keys.about);
-          return count;
-        },
+        (keys) =>
+          new Promise<number>((resolve) => {
+            const { Nav } = (window as any).framework.util;
+            const count = () => document.querySelectorAll("#GalleryList .gallery-tile").length;
+            // The gallery is left in the very turn its photos come on screen.
+            const watch = new MutationObserver(() => {
+              if (count() === 0) return;
+              watch.disconnect();
+              const n = count();
+              Nav.showPluginByKey(keys.about);
+              resolve(n);
+            });
+            watch.observe(document.body, { childList: true, subtree: true });
+            Nav.showPluginByKey(keys.gallery);
+          }),
         { gallery: GALLERY, about: ABOUT },
       );
       expect(shown).toBe(15);
-      await app.page.waitForTimeout(3500);
-      const downloads = app.shell.calls("fs", "download").map((c) => JSON.stringify(c.args));
-      expect(downloads.filter((d) => d.includes("/uploads/demo/gallery/"))).toEqual([]);
+      // The about page shown again asks for its picture (its cached copy by now) 2 s after it
+      // came back, so after every ask the gallery's photos, shown before it, would have made.
+      await expect
+        .poll(async () => (await asked()).filter((a) => a.endsWith("_about.png")).length, {
+          timeout: 15000,
+        })
+        .toBeGreaterThan(0);
+      expect((await asked()).filter((a) => a.includes("/uploads/demo/gallery/"))).toEqual([]);
+      expect(downloads().filter((d) => d.includes("/uploads/demo/gallery/"))).toEqual([]);
       expect(app.shell.listFiles().filter((f) => SCENE_FILE.test(f))).toEqual([]);
     } finally {
       await closeNative(app);

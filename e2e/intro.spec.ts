@@ -2,8 +2,9 @@
 // the phone's copy offline, played over the app with its timings driven by Playwright's clock,
 // and closed by a tap, after which the app beneath is there to use.
 import { type BrowserContext, expect, type Page, type Route, test } from "@playwright/test";
-import { openNativeContext } from "./fixtures/native";
+import { openNativeContext, watchShellCalls } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { countReplies } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -340,14 +341,20 @@ test.describe("phone", () => {
     await page.mouse.click(100, 100);
     await page.clock.runFor(700);
     expect((await readState(page)).overlay).toBe(false);
-    let arrived = 0;
-    page.on("requestfinished", (r) => {
-      if (r.url().includes("/uploads/demo/intro/")) arrived++;
+    // The show decodes each picture once it has loaded and then takes it in: the page counts
+    // the decodes done, after which the show's own answer runs.
+    await page.evaluate(() => {
+      const w = window as any;
+      const decode = HTMLImageElement.prototype.decode;
+      w.__decoded = 0;
+      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+        return decode.call(this).finally(() => {
+          if (this.src.includes("/uploads/demo/intro/")) w.__decoded++;
+        });
+      };
     });
     await Promise.all(held.map((r) => r.continue()));
-    await expect.poll(() => arrived).toBe(3);
-    // Time for the page to take the pictures in (network, not one of the show's timings).
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => (window as any).__decoded)).toBe(3);
     await page.clock.runFor(20000);
     expect(await added()).toBe(0);
   });
@@ -370,16 +377,12 @@ test.describe("phone", () => {
     ];
     for (const [label, answer] of cases) {
       test(label, async ({ page }) => {
-        let answered = false;
-        await page.route("**/rest/effectsSlider*", async (r) => {
-          await answer(r);
-          answered = true;
-        });
+        await page.route("**/rest/effectsSlider*", answer);
+        const replies = await countReplies(page, "/rest/effectsSlider");
         await page.goto(`${service.url}m/index.html?aid=1001&plg=${ABOUT}`);
         await started(page);
-        await expect.poll(() => answered).toBe(true);
-        // Give the reply a few turns of the page, then look: the show would be up by now.
-        for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((ok) => setTimeout(ok, 50)));
+        // Once the page has taken the reply in, the show would be up.
+        await expect.poll(replies).toBe(1);
         expect((await readState(page)).overlay).toBe(false);
         await page.locator("#app_title").click();
         await expect(page.locator("#PhoneMenu")).toBeVisible();
@@ -429,9 +432,12 @@ test("native: pictures go to the image cache 2000 ms after their request and pla
     await started(page);
     const cachedIntro = () =>
       ctx.shell.listFiles().filter((f) => /imgCache\/[0-9a-f]{32}_[123]\.png$/.test(f));
+    // A download is seen as the page asks the shell for it, before any file lands.
+    const sent = await watchShellCalls(page);
+    const introDownloads = async () =>
+      (await sent("fs", "download")).filter((m) => /\/uploads\/demo\/intro\//.test(JSON.stringify(m.args)));
     await page.clock.runFor(1999);
-    // Long enough for a download to land, had one been asked for (network, not a show timing).
-    await page.waitForTimeout(300);
+    expect(await introDownloads()).toEqual([]);
     expect(cachedIntro()).toEqual([]);
     await page.clock.runFor(1);
     await expect.poll(() => cachedIntro().length, { timeout: 15000 }).toBe(3);

@@ -5,6 +5,7 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { type NativeOptions, openNativeApp } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { watchRequests } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -70,9 +71,20 @@ async function openNative(browser: Parameters<typeof openNativeApp>[0], opts: Na
   return app;
 }
 
-/** Drags a carousel one page to the left, as a finger would. */
+/** The plugin's pages are still changing: what is on screen is not yet where it will stay. */
+const pageChanging = (page: Page) =>
+  page.evaluate(() => {
+    const v = (window as any).framework.KZVari;
+    return Boolean(v.PLUGIN_MAP_BY_KEY[v.CURRENT_PLUGIN_KEY]?.viewInst?.isAnimating?.());
+  });
+
+/**
+ * Drags a carousel one page to the left, as a finger would, at whatever speed the machine
+ * manages; it starts where the carousel stands once the page change has come to rest.
+ */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await expect(target).toHaveClass(/swiper-initialized/);
+  await expect.poll(() => pageChanging(page)).toBe(false);
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
@@ -148,16 +160,8 @@ test.describe("phone", () => {
     await expect(page.locator("#itemCarousel .products-slide-band").first()).toHaveCSS("height", "80px");
     expect(await history(page)).toBe(1);
 
-    // A drag on a busy machine may come too late to count as a swipe: it is tried again then.
-    await expect(async () => {
-      await swipeLeft(page, page.locator("#itemCarousel"));
-      await expect(page.locator("#itemCarousel .x-carousel-indicator > span").nth(1)).toHaveClass(
-        /x-active/,
-        {
-          timeout: 1500,
-        },
-      );
-    }).toPass({ timeout: 15000 });
+    await swipeLeft(page, page.locator("#itemCarousel"));
+    await expect(page.locator("#itemCarousel .x-carousel-indicator > span").nth(1)).toHaveClass(/x-active/);
 
     await page.locator("#backButton").click();
     await expect(page.locator("#ProductsList")).toBeVisible();
@@ -226,6 +230,7 @@ test.describe("phone", () => {
   test("showing other plugins leaves nothing of the catalogue and puts isPromot back to 0", async ({
     page,
   }) => {
+    const requests = watchRequests(page);
     await openWeb(page, `aid=1001&plg=${PRODUCTS}`);
     await expect(rows(page)).toHaveCount(15);
     const round = (n: number) =>
@@ -234,7 +239,8 @@ test.describe("phone", () => {
         const loaded = () => document.querySelectorAll("#ProductsMyList .x-dataview-item").length === 15;
         for (let i = 0; i < count; i++) {
           Nav.showPluginByKey("products_24152");
-          for (let t = 0; t < 200 && !loaded(); t++) await new Promise((r) => setTimeout(r, 10));
+          // Frame by frame until the list is there, however long the machine takes.
+          while (!loaded()) await new Promise((r) => requestAnimationFrame(r));
           (
             window as any
           ).framework.KZVari.PLUGIN_MAP_BY_KEY.products_24152.controllerInst.onProductsMyListTap(undefined, {
@@ -242,8 +248,15 @@ test.describe("phone", () => {
           });
           Nav.showPluginByKey("about_24156");
         }
-        await new Promise((r) => setTimeout(r, 2300));
       }, n);
+    // Measured once everything asked for has been answered and the about page stands alone: its
+    // text on show, no mask over it, nothing moving.
+    const settled = async () => {
+      await requests.settled();
+      await expect(page.locator("#AboutDetail .about-title")).toHaveText("Our Story");
+      await expect(page.locator(".x-loadmask"), "no load mask is left over the page").toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    };
     const measure = () =>
       page.evaluate(() => ({
         all: document.getElementsByTagName("*").length,
@@ -252,8 +265,10 @@ test.describe("phone", () => {
         isPromot: (window as any).framework.KZVari.RestParams.isPromot,
       }));
     await round(1);
+    await settled();
     const first = await measure();
     await round(10);
+    await settled();
     expect(await measure()).toEqual(first);
     expect(first.promotions).toBe(0);
     expect(first.isPromot).toBe(0);
@@ -291,16 +306,8 @@ test.describe("tablet", () => {
   test("a swipe changes the promotion; a tap opens it beside its pictures", async ({ page }) => {
     await openWeb(page, `aid=1001&plg=${PRODUCTS}&dev=tablet`);
     await expect(activePromotion(page).locator(".products-caption-title")).toHaveText("Harbour Breakfast");
-    await expect(async () => {
-      if (
-        (await activePromotion(page).locator(".products-caption-title").textContent()) === "Harbour Breakfast"
-      ) {
-        await swipeLeft(page, page.locator("#promotionCarousel"));
-      }
-      await expect(activePromotion(page).locator(".products-caption-title")).toHaveText("Sourdough Loaf", {
-        timeout: 1500,
-      });
-    }).toPass({ timeout: 15000 });
+    await swipeLeft(page, page.locator("#promotionCarousel"));
+    await expect(activePromotion(page).locator(".products-caption-title")).toHaveText("Sourdough Loaf");
     await activePromotion(page).click();
     const title = page.locator("#ProductsDetailText .products-detail-title");
     await expect(title).toHaveText("Sourdough Loaf");

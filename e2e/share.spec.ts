@@ -99,11 +99,22 @@ test.describe("in a browser", () => {
   test("Yes with no network chosen opens nothing", async ({ page, context }) => {
     let pages = 0;
     context.on("page", () => pages++);
+    // The page notes every window it asks for: a share page would be asked for with the answer.
+    await page.evaluate(() => {
+      const w = window as any;
+      const open = window.open.bind(window);
+      w.__opened = [];
+      window.open = (...args: Parameters<typeof window.open>) => {
+        w.__opened.push(String(args[0]));
+        return open(...args);
+      };
+    });
     await showToolbar(page);
     await toolbar(page).getByText("Share").click();
     await page.locator('.kz_share_box [data-item-id="yes"]').click();
+    // The box goes once its answer has been handled.
     await expect(page.locator(".kz_share_box")).toHaveCount(0);
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__opened)).toEqual([]);
     expect(pages).toBe(0);
   });
 

@@ -6,6 +6,7 @@
 import { type Browser, type BrowserContext, expect, type Page, type Route, test } from "@playwright/test";
 import { type NativeOptions, openNativeContext } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { handled, nextFrames } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -25,9 +26,15 @@ async function noIntro(context: BrowserContext): Promise<void> {
 test.beforeEach(async ({ context }) => noIntro(context));
 
 /** The native page with the simulated shell, without the intro slider. */
-async function openNativeApp(browser: Browser, opts: NativeOptions, query: string) {
+async function openNativeApp(
+  browser: Browser,
+  opts: NativeOptions,
+  query: string,
+  init?: { script: (arg: any) => void; arg: unknown },
+) {
   const ctx = await openNativeContext(browser, service, opts);
   await noIntro(ctx.context);
+  if (init) await ctx.context.addInitScript(init.script, init.arg);
   const page = await ctx.context.newPage();
   if (opts.viewport) await page.setViewportSize(opts.viewport);
   await page.goto(`${ctx.url}${query}`);
@@ -85,6 +92,13 @@ function feed(total: number, requests: URL[] = []) {
     });
   };
 }
+
+/** The feed's list is waiting for a read. */
+const listLoading = (page: Page) =>
+  page.evaluate(() => {
+    const v = (window as any).framework.KZVari;
+    return Boolean(v.PLUGIN_MAP_BY_KEY[v.CURRENT_PLUGIN_KEY].controllerInst.store?.isLoading());
+  });
 
 const rowTitles = (page: Page, root: string) => page.locator(`${root} .linklist-title`).allTextContents();
 
@@ -241,8 +255,11 @@ test.describe("tablet", () => {
     await button.click();
     await expect(cells).toHaveCount(40);
     await expect(button).toHaveText("");
-    await button.click();
-    await page.waitForTimeout(300);
+    await handled(page, "tap", () => button.click());
+    await nextFrames(page);
+    // A read would have started with the tap.
+    expect(await listLoading(page)).toBe(false);
+    await expect(cells).toHaveCount(40);
     expect(requests.map((u) => [u.searchParams.get("page"), u.searchParams.get("rpp")])).toEqual([
       ["1", "15"],
       ["1", "30"],
@@ -291,16 +308,48 @@ test.describe("native", () => {
   });
 
   test("showing another plugin before the pictures are cached caches none of them", async ({ browser }) => {
-    const app = await openNativeApp(browser, { viewport: PHONE }, `?plg=${SOCIAL}`);
+    // The feed is left in the very turn its rows come on screen, and from then on the page notes
+    // what the plugins hand to the image cache.
+    const leave = (about: string) => {
+      const w = window as any;
+      const watch = new MutationObserver(() => {
+        const rows = document.querySelectorAll("#SocialList .linklist-item").length;
+        if (rows === 0) return;
+        watch.disconnect();
+        const cache = w.framework.util.KZImgCache;
+        const ask = cache.cacheImage;
+        w.__cacheAsks = [];
+        cache.cacheImage = function (this: unknown, address: string, ...rest: unknown[]) {
+          w.__cacheAsks.push(String(address));
+          return ask.call(this, address, ...rest);
+        };
+        w.__rowsShown = rows;
+        w.framework.util.Nav.showPluginByKey(about);
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    };
+    const app = await openNativeApp(browser, { viewport: PHONE }, `?plg=${SOCIAL}`, {
+      script: leave,
+      arg: ABOUT,
+    });
     try {
       await started(app.page);
-      await expect(app.page.locator("#SocialList .linklist-item")).toHaveCount(4);
-      await app.page.evaluate((key) => (window as any).framework.util.Nav.showPluginByKey(key), ABOUT);
       await expect(app.page.locator("#AboutDetail .about-title")).toHaveText("Our Story");
-      await app.page.waitForTimeout(3000);
-      const downloads = app.shell.calls("fs", "download").map((c) => JSON.stringify(c.args));
-      expect(downloads.some((d) => d.includes("uploads/demo/about.png"))).toBe(true);
-      expect(downloads.filter((d) => d.includes("/links/"))).toEqual([]);
+      expect(await app.page.evaluate(() => (window as any).__rowsShown)).toBe(4);
+      const asked = () => app.page.evaluate(() => (window as any).__cacheAsks as string[]);
+      // The about page asks for its picture 2 s after it came, after any ask of the feed's rows,
+      // shown before it, would have been made.
+      await expect
+        .poll(async () => (await asked()).some((a) => a.includes("uploads/demo/about.png")), {
+          timeout: 15000,
+        })
+        .toBe(true);
+      expect((await asked()).filter((a) => a.includes("/links/"))).toEqual([]);
+      const downloads = () => app.shell.calls("fs", "download").map((c) => JSON.stringify(c.args));
+      await expect
+        .poll(() => downloads().some((d) => d.includes("uploads/demo/about.png")), { timeout: 15000 })
+        .toBe(true);
+      expect(downloads().filter((d) => d.includes("/links/"))).toEqual([]);
     } finally {
       await app.context.close();
       await app.shell.dispose();

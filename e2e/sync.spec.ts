@@ -3,7 +3,7 @@
 // check that follows it, and the offline image cache.
 import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import type { ShellController } from "../shell/harness";
-import { openNativeContext } from "./fixtures/native";
+import { openNativeContext, watchShellCalls } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
 
 const AID = 1001;
@@ -124,12 +124,13 @@ test("an online start syncs and asks the updater 30000 ms later", async ({ brows
   await expect.poll(() => setting(page, "app_config_dataVersion")).toBe(1);
   expect((await stored(page, GALLERY))?.length).toBeGreaterThan(0);
 
+  // The page's calls to the shell are seen as it makes them, with no time for them to travel.
+  const sent = await watchShellCalls(page);
   await page.clock.runFor(29_000);
-  // Time for a message the page might have sent meanwhile to reach the shell.
-  await page.evaluate(() => 0);
-  await new Promise((r) => setTimeout(r, 300));
+  expect(await sent("Upgrade", "upgrade")).toEqual([]);
   expect(p.shell.calls("Upgrade", "upgrade")).toHaveLength(0);
   await page.clock.runFor(600);
+  await expect.poll(async () => (await sent("Upgrade", "upgrade")).length).toBe(1);
   const call = await p.shell.waitForCall("Upgrade", "upgrade");
   expect(call.args).toEqual({
     webRoot: root,

@@ -448,16 +448,27 @@ describe("forms and masks", () => {
     expect(screen.hide).toHaveBeenCalledTimes(1);
   });
 
-  it("the mask operations act on the next turn, in the order issued", async () => {
+  it("the mask operations act on the next turn, and a hide is never overtaken by its show", async () => {
     const order: string[] = [];
     screen.maskShow.mockImplementation(() => order.push("show"));
     screen.maskHide.mockImplementation(() => order.push("hide"));
+    const turn = () => new Promise((r) => setTimeout(r, 0));
     Util.addLoadingMasked();
-    Util.removeLoadingMasked();
     expect(order).toEqual([]);
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
+    Util.removeLoadingMasked();
+    await turn();
     expect(order).toEqual(["show", "hide"]);
     expect(screen.maskShow).toHaveBeenCalledWith({ message: "", indicator: false });
+
+    // A hide issued before the show has run: the show's timer may fire after the hide's (nested
+    // timers are delayed), so it is dropped and the mask ends hidden.
+    order.length = 0;
+    Util.addLoadingMasked();
+    Util.removeLoadingMasked();
+    await turn();
+    await turn();
+    expect(order).toEqual(["hide"]);
   });
 });
 

@@ -397,11 +397,25 @@ export class Util {
     setTimeout(() => box?.hide(), 1000);
   }
 
+  private static maskShow: ReturnType<typeof setTimeout> | undefined;
+
   static addLoadingMasked(): void {
-    setTimeout(() => LoadMask.show({ message: "", indicator: false }), 0);
+    clearTimeout(Util.maskShow);
+    Util.maskShow = setTimeout(() => {
+      Util.maskShow = undefined;
+      LoadMask.show({ message: "", indicator: false });
+    }, 0);
   }
 
+  /**
+   * Hides the mask on the next turn. A show that is still waiting is dropped: timers of nested
+   * callbacks may run late, and a show arriving after its own hide would leave the mask for good.
+   */
   static removeLoadingMasked(): void {
+    if (Util.maskShow !== undefined) {
+      clearTimeout(Util.maskShow);
+      Util.maskShow = undefined;
+    }
     setTimeout(() => LoadMask.hide(), 0);
   }
 

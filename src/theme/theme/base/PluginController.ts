@@ -20,17 +20,33 @@ export function emptyPageHtml(): string {
   return typeof text === "string" ? text : "";
 }
 
-/**
- * Stretches the empty page inside a component to the height of the page on show, so that the
- * picture stands in the middle of the screen.
- */
-export function stretchEmptyPage(cmp: Component): void {
+const stretched = new WeakSet<Component>();
+
+function stretchNow(cmp: Component): void {
+  if (cmp.isDestroyed()) return;
   const height = Util.getActiveContainerSize().h;
   if (!(height > 0)) return;
   const root = cmp.el();
   const holders = root.querySelectorAll<HTMLElement>(".x-dataview-empty");
   const targets = holders.length > 0 ? Array.from(holders) : [root];
   for (const el of targets) el.style.height = `${height}px`;
+}
+
+/**
+ * Stretches the empty page inside a component to the height of the page on show, so that the
+ * picture stands in the middle of the screen; again whenever the shell changes size (a style
+ * sheet that arrives late, a turned screen), as long as the component lives.
+ */
+export function stretchEmptyPage(cmp: Component): void {
+  stretchNow(cmp);
+  if (stretched.has(cmp) || typeof ResizeObserver === "undefined") return;
+  stretched.add(cmp);
+  const observer = new ResizeObserver(() => stretchNow(cmp));
+  // The page's own box follows the shell's bars; the main view follows the screen.
+  observer.observe(cmp.el());
+  const main = getCmp("MainView")?.el();
+  if (main) observer.observe(main);
+  cmp.track(() => observer.disconnect());
 }
 
 /**
