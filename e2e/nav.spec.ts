@@ -5,6 +5,7 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { type NativeOptions, openNativeApp } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { nextFrames, watchRequests } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -241,8 +242,9 @@ test("100 plugin switches leave DOM nodes, listeners and live components as afte
   await expect(page.locator("#AboutDetail .about-record")).toHaveCount(1);
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate("window.__name = (f) => f");
-  const switches = (n: number) =>
-    page.evaluate(async (count) => {
+  const requests = watchRequests(page);
+  const switches = async (n: number) => {
+    await page.evaluate(async (count) => {
       const { Nav } = (window as any).framework.util;
       for (let i = 0; i < count; i++) {
         const key =
@@ -250,9 +252,11 @@ test("100 plugin switches leave DOM nodes, listeners and live components as afte
         if (!Nav.showPluginByKey(key)) throw new Error(`switch to ${key} failed`);
         if (i % 10 === 9) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }
-      // Let every reply and timer of the last plugins run out.
-      await new Promise((r) => setTimeout(r, 300));
     }, n);
+    // Every reply of the last plugins taken in, and what it changed drawn.
+    await requests.settled();
+    await nextFrames(page, 3);
+  };
   const measure = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
     const dom = (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
