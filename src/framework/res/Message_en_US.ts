@@ -11,6 +11,7 @@ export const Message_en_US: Record<string, MessageEntry> = {
   featureNotInOffline: "This feature can't be used on offline mode.",
   other_blank: "_BLANK_",
   net_conn_error: "Connection error, please check your network",
+  offlineRetry: "Try again",
   introTapHint: "Tap to start",
   introSkip: "Skip",
   emptyText:
