@@ -1,6 +1,7 @@
-// What the web page adds to the run-time: the browser's history and address, and honest answers
-// without network. The native page has none of it.
+// What the web page adds to the run-time: the browser's history and address, honest answers
+// without network, and the service worker. The native page has none of it.
 import { OfflineNotice } from "./OfflineNotice";
+import { registerServiceWorker } from "./serviceWorker";
 import { WebHistory } from "./WebHistory";
 
 export { OfflineNotice } from "./OfflineNotice";
@@ -9,4 +10,5 @@ export { WebHistory } from "./WebHistory";
 export function installWebPage(): void {
   WebHistory.install();
   OfflineNotice.install();
+  registerServiceWorker();
 }
