@@ -186,6 +186,20 @@ test.describe("addresses", () => {
   }
 });
 
+test("a shared photo address opens the photo; Back from it leaves, as from any first screen", async ({
+  page,
+}) => {
+  const list = await (await fetch(`${service.url}rest/gallery?aid=1001&mid=24153&page=1&rpp=15`)).json();
+  const item = String(list.data[4].id);
+  await page.goto(service.url);
+  await page.goto(`${service.url}m/index.html?aid=1001&plg=${GALLERY}&item=${item}`);
+  await started(page);
+  await expect.poll(() => screen(page)).toEqual({ ...grid, page: "GalleryPhoto", item });
+  await expect(page.locator(".swiper-slide-active .gallery-title")).toHaveText(list.data[4].title);
+  await page.goBack();
+  await expect(page).toHaveURL(service.url);
+});
+
 test("the native page adds no history entries and keeps its address", async ({ browser }) => {
   const app = await openNativeApp(browser, service, { viewport: DEVICES[0].viewport }, `?plg=${ABOUT}`);
   try {

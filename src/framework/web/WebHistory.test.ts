@@ -291,6 +291,22 @@ describe("entries", () => {
     expect(session.plugins()).toEqual(["about_2"]);
   });
 
+  it("before the user has done anything, moves take the place of the entry (browsers would pass over them)", () => {
+    const activation = { hasBeenActive: false };
+    Object.defineProperty(navigator, "userActivation", { configurable: true, get: () => activation });
+    try {
+      start();
+      go("stepB");
+      expect(session.entries).toHaveLength(1);
+      expect(readState(session.state)).toMatchObject({ i: 0, depth: 1 });
+      activation.hasBeenActive = true;
+      go("stepC");
+      expect(session.entries).toHaveLength(2);
+    } finally {
+      delete (navigator as { userActivation?: unknown }).userActivation;
+    }
+  });
+
   it("entries that are not ours (a link to an anchor) change nothing", () => {
     start();
     go("stepB");

@@ -84,6 +84,16 @@ function isFramed(): boolean {
   }
 }
 
+/**
+ * Browsers pass over entries that a page adds before the user has done anything on it, so such
+ * moves (a photo that the address opens at start) take the place of the entry instead.
+ */
+function userHasActed(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+    .userActivation;
+  return activation?.hasBeenActive ?? true;
+}
+
 function pluginViewOnShow(): Container | undefined {
   const view = getCmp<Container>("MainView")?.getActiveItem();
   return view instanceof Container ? view : undefined;
@@ -191,7 +201,8 @@ export class WebHistory {
       }
       return;
     }
-    WebHistory.put(WebHistory.index + 1, fresh(), WebHistory.pushes ? "push" : "replace");
+    if (WebHistory.addsEntries()) WebHistory.put(WebHistory.index + 1, fresh(), "push");
+    else WebHistory.put(WebHistory.index, fresh(), "replace");
   }
 
   private static pageRecorded(page: Component): void {
@@ -203,11 +214,12 @@ export class WebHistory {
         ? String(KZVari.CurrItemId)
         : undefined;
     const entry: Entry = { key: WebHistory.currentKey, depth, show: WebHistory.show, page, item };
-    WebHistory.put(
-      WebHistory.index + (WebHistory.pushes ? 1 : 0),
-      entry,
-      WebHistory.pushes ? "push" : "replace",
-    );
+    if (WebHistory.addsEntries()) WebHistory.put(WebHistory.index + 1, entry, "push");
+    else WebHistory.put(WebHistory.index, entry, "replace");
+  }
+
+  private static addsEntries(): boolean {
+    return WebHistory.pushes && userHasActed();
   }
 
   private static steppedBack(page: Component): void {
