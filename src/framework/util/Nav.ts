@@ -539,7 +539,7 @@ export class Nav {
 
   /**
    * The id of an item that the page address asks the plugin of this key to open at start, once.
-   * Plugins that can open an item by itself ask; the web page's address then names their items.
+   * Plugins that can open an item by themselves ask; the web page's address then names their items.
    */
   static startItem(key: string): string | undefined {
     let item: string | undefined;
