@@ -162,13 +162,41 @@ describe("pictures", () => {
     expect(img.getAttribute("src")).toBe(INLINE_PLACEHOLDER);
   });
 
-  it("the network back puts the pictures back", async () => {
+  it("the network back puts the pictures back; one that loads keeps nothing of its stand-in", async () => {
     setOnline(false);
     const img = failing(`${ROOT}pier.png`, true);
     await tick();
     setOnline(true);
     window.dispatchEvent(new Event("online"));
     expect(img.getAttribute("src")).toBe(`${ROOT}pier.png`);
+    img.dispatchEvent(new Event("load"));
+    expect(img.dataset.kzSrc).toBeUndefined();
+    expect(img.dataset.kzTry).toBeUndefined();
+  });
+
+  it("a picture that fails again as the network comes back is tried twice more, further apart", async () => {
+    vi.useFakeTimers();
+    try {
+      setOnline(false);
+      const img = failing(`${ROOT}pier.png`, true);
+      await vi.advanceTimersByTimeAsync(0);
+      setOnline(true);
+      window.dispatchEvent(new Event("online"));
+      const tries: number[] = [];
+      for (const wait of [0, 1500, 3000, 10000]) {
+        await vi.advanceTimersByTimeAsync(wait);
+        if (img.getAttribute("src") !== `${ROOT}pier.png`) continue;
+        tries.push(Date.now());
+        img.dispatchEvent(new Event("error"));
+        await vi.advanceTimersByTimeAsync(0);
+        // In between, the placeholder and not the plugin's blank stand-in.
+        expect(img.getAttribute("src")).toBe(PLACEHOLDER_PICTURE);
+      }
+      expect(tries).toHaveLength(3);
+      expect(img.dataset.kzTry).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -25,6 +25,9 @@ export const INLINE_PLACEHOLDER =
       '<rect x="70" y="45" width="60" height="48" rx="6" fill="none" stroke="#b6bcc8" stroke-width="5"/>' +
       '<circle cx="86" cy="60" r="6" fill="#b6bcc8"/><path d="M74 89l20-20 12 12 8-8 14 16z" fill="#b6bcc8"/></svg>',
   );
+/** How often a picture is tried once the network is back, the later tries further apart. */
+const PICTURE_TRIES = 3;
+const PICTURE_RETRY_MS = 1500;
 /** The blank stand-in that plugins put in place of a picture that does not load. */
 const BLANK_PICTURE = "images/none.gif";
 const NOTICE_CLASS = "kz-offline-notice";
@@ -88,10 +91,13 @@ export class OfflineNotice {
     window.addEventListener("online", online);
     // Load errors do not bubble: one capturing listener hears every picture of the page.
     const pictureError = (e: Event) => OfflineNotice.pictureFailed(e.target);
+    const pictureLoad = (e: Event) => OfflineNotice.pictureLoaded(e.target);
     document.addEventListener("error", pictureError, true);
+    document.addEventListener("load", pictureLoad, true);
     OfflineNotice.undo.push(
       () => window.removeEventListener("online", online),
       () => document.removeEventListener("error", pictureError, true),
+      () => document.removeEventListener("load", pictureLoad, true),
     );
   }
 
@@ -136,11 +142,8 @@ export class OfflineNotice {
   }
 
   static backOnline(): void {
-    // Every picture that stood in: those that failed for another reason just fail again.
     for (const img of Array.from(document.querySelectorAll<HTMLImageElement>("img[data-kz-src]"))) {
-      const src = img.dataset.kzSrc ?? "";
-      delete img.dataset.kzSrc;
-      if (src !== "") img.setAttribute("src", src);
+      OfflineNotice.tryPictureAgain(img, 1);
     }
     if (OfflineNotice.failed) OfflineNotice.reload();
   }
@@ -163,11 +166,35 @@ export class OfflineNotice {
     // browser already runs queued microtasks).
     setTimeout(() => {
       const now = target.getAttribute("src") ?? "";
-      const offline = navigator.onLine === false;
-      if (now !== failed && !(offline && now === BLANK_PICTURE)) return;
+      const attempt = Number(target.dataset.kzTry ?? 0);
+      // A picture tried again as the network came back is still waiting for it.
+      const noNetwork = navigator.onLine === false || attempt > 0;
+      if (now !== failed && !(noNetwork && now === BLANK_PICTURE)) return;
       target.dataset.kzSrc = failed;
       target.setAttribute("src", PLACEHOLDER_PICTURE);
+      if (attempt === 0) return;
+      if (attempt >= PICTURE_TRIES) {
+        delete target.dataset.kzTry;
+        return;
+      }
+      // The network is often not quite there when the browser says it is back.
+      setTimeout(() => OfflineNotice.tryPictureAgain(target, attempt + 1), attempt * PICTURE_RETRY_MS);
     }, 0);
+  }
+
+  /** A picture that loads is itself again: nothing of its stand-in is left. */
+  static pictureLoaded(target: EventTarget | null): void {
+    if (!(target instanceof HTMLImageElement) || target.dataset.kzSrc === undefined) return;
+    if (target.getAttribute("src") !== target.dataset.kzSrc) return;
+    delete target.dataset.kzSrc;
+    delete target.dataset.kzTry;
+  }
+
+  private static tryPictureAgain(img: HTMLImageElement, attempt: number): void {
+    const src = img.dataset.kzSrc ?? "";
+    if (src === "" || !img.isConnected || navigator.onLine === false) return;
+    img.dataset.kzTry = String(attempt);
+    img.setAttribute("src", src);
   }
 
   private static replaceEmptyPages(main: HTMLElement): void {
