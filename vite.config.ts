@@ -1,6 +1,8 @@
 import { resolve } from "node:path";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { runtimeFiles } from "./scripts/build/runtime-files.ts";
+import { serviceWorkerOptions } from "./scripts/build/serviceWorker.ts";
 import { buildSettings } from "./scripts/build/settings.ts";
 
 const here = import.meta.dirname;
@@ -22,7 +24,8 @@ export default defineConfig({
       },
     },
   },
-  plugins: [runtimeFiles(src, buildSettings())],
+  // The service worker is written last, once the run-time's own files are in place.
+  plugins: [runtimeFiles(src, buildSettings()), VitePWA(serviceWorkerOptions())],
   test: {
     root: here,
     projects: [

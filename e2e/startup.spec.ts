@@ -198,6 +198,12 @@ test("the native package of an app starts from its own files, with no service", 
     }));
     expect(state).toMatchObject({ online: false, aid: "1001" });
     expect(state.title.length).toBeGreaterThan(0);
+    // The web page's service worker stays out of the phone's package.
+    const { readdirSync } = await import("node:fs");
+    expect(readdirSync(out).filter((f) => /^(sw|workbox-.*)\.js$/.test(f))).toEqual([]);
+    expect(await page.evaluate(() => navigator.serviceWorker?.getRegistrations().then((r) => r.length))).toBe(
+      0,
+    );
   } finally {
     await context.close();
     await shell.dispose();

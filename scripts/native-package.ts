@@ -5,7 +5,7 @@
 //
 // The database is TIVOLT_DB when set, else a fresh demo database.
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { exportApp } from "../service/export.ts";
 import { nativeMetaDirectives, policyText, withPolicyMeta } from "../service/lib/headers.ts";
@@ -58,7 +58,12 @@ export async function writeNativePackage(opts: {
     if (!exp) throw new Error(`the service has no app ${opts.aid}`);
     rmSync(opts.out, { recursive: true, force: true });
     mkdirSync(opts.out, { recursive: true });
-    cpSync(dist, opts.out, { recursive: true });
+    // The web page's service worker has no place in the phone's package.
+    const webOnly = /^(sw|workbox-[\w-]+)\.js(\.map)?$/;
+    cpSync(dist, opts.out, {
+      recursive: true,
+      filter: (src) => !(dirname(src) === dist && webOnly.test(basename(src))),
+    });
     writeFileSync(join(opts.out, "app-config.js"), appConfigScript(exp));
     writeFileSync(join(opts.out, "data-config.js"), dataConfigScript(exp));
     if (opts.webRoot !== undefined)

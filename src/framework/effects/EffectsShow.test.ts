@@ -323,6 +323,56 @@ describe("closing", () => {
   });
 });
 
+describe("the hint and the skip control", () => {
+  const labels = { hint: "Tap to start", skip: "Skip" };
+  const start = (env: Env) => {
+    const show = new EffectsShow(ITEMS, { effect: "zoom", advancedTheme: true, labels }, env);
+    show.open();
+    return show;
+  };
+  const skip = () => document.querySelector<HTMLButtonElement>(".kz-fx-skip");
+
+  it("say a tap starts the app and offer to skip, from the first moment", () => {
+    start(fakeEnv());
+    expect(document.querySelector(".kz-fx-hint")?.textContent).toBe("Tap to start");
+    expect(skip()?.textContent).toBe("Skip");
+    expect(skip()?.type).toBe("button");
+  });
+
+  it.each([
+    ["the skip control", () => tap(skip()!)],
+    ["the Escape key", () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))],
+  ])("%s closes the show while it plays", (_what, act) => {
+    const env = fakeEnv();
+    const show = start(env);
+    answerAll(env);
+    vi.advanceTimersByTime(300);
+    expect(show.state).toBe("playing");
+    act();
+    expect(show.state).toBe("closing");
+    vi.advanceTimersByTime(20000);
+    expect(overlay()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("other keys change nothing, and a closed show no longer hears Escape", () => {
+    const env = fakeEnv();
+    const show = start(env);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(show.state).toBe("loading");
+    tap(overlay()!);
+    vi.advanceTimersByTime(1000);
+    const close = vi.spyOn(show, "close");
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it("without texts neither is drawn", () => {
+    open(ITEMS, fakeEnv());
+    expect(document.querySelector(".kz-fx-bar")).toBeNull();
+  });
+});
+
 describe("the random pick", () => {
   it.each([
     [0, "zoom"],

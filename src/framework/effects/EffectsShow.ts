@@ -44,6 +44,8 @@ export interface ShowOptions {
   effect: EffectChoice;
   /** The advanced theme's shell: the framework's mask look for the spinner. */
   advancedTheme: boolean;
+  /** Texts of the hint that a tap starts the app and of the skip control; none: neither is shown. */
+  labels?: { hint: string; skip: string };
 }
 
 export type ShowState = "loading" | "playing" | "closing" | "closed";
@@ -93,12 +95,34 @@ export class EffectsShow {
     this.captions = div("kz-fx-captions", this.el);
     this.spinner = this.buildSpinner();
     this.el.appendChild(this.spinner);
+    const labels = options.labels;
+    if (labels && (labels.hint !== "" || labels.skip !== "")) {
+      // Nothing else on the overlay says that a tap ends it.
+      const bar = div("kz-fx-bar", this.el);
+      const hint = div("kz-fx-hint", bar);
+      hint.innerHTML = labels.hint;
+      const skip = document.createElement("button");
+      skip.type = "button";
+      skip.className = "kz-fx-skip";
+      skip.innerHTML = labels.skip;
+      bar.appendChild(skip);
+    }
   }
 
   /** Puts the overlay on the page and starts loading the pictures. */
   open(): void {
     document.body.appendChild(this.el);
+    // A tap anywhere closes it, the skip control included; so does the Escape key.
     this.offTap = onTap(this.el, () => this.close());
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") this.close();
+    };
+    document.addEventListener("keydown", onKey);
+    const offTap = this.offTap;
+    this.offTap = () => {
+      offTap();
+      document.removeEventListener("keydown", onKey);
+    };
     this.loadPictures();
   }
 

@@ -98,6 +98,11 @@ export function showEffectsSliderIfNecessary(doc: unknown, env: ShowEnv = browse
   const advancedTheme = (app as AppInfoApp).advancedTheme === true;
   loadEffectsSlider(entry.subId, (content) => {
     if (!content) return;
-    new EffectsShow(content.items, { effect: content.effect, advancedTheme }, env).open();
+    const text = (key: string) => {
+      const value = Util.getMessageInner(key, null, 0);
+      return typeof value === "string" ? value : "";
+    };
+    const labels = { hint: text("introTapHint"), skip: text("introSkip") };
+    new EffectsShow(content.items, { effect: content.effect, advancedTheme, labels }, env).open();
   });
 }

@@ -4,6 +4,7 @@ import type { RecordLike } from "../../data";
 import { SocialStore } from "../../plugin/social/store/SocialStore";
 import { define } from "../../screen/ClassManager";
 import { KZVari } from "../KZVari";
+import { BaseRestProxy } from "./BaseRestProxy";
 
 const TOTAL = 31;
 const requests: URL[] = [];
@@ -217,5 +218,39 @@ describe("failures", () => {
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toHaveBeenCalledWith([], false, expect.objectContaining({ error: "timeout" }));
+  });
+});
+
+describe("reads without an answer", () => {
+  afterEach(() => {
+    BaseRestProxy.onNoAnswer = undefined;
+  });
+
+  it("are told, and only they: not a refusal, an HTTP error or the end of a released store's read", async () => {
+    const heard = vi.fn();
+    BaseRestProxy.onNoAnswer = heard;
+    vi.mocked(fetch).mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    expect((await load(new SocialStore())).success).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard.mock.calls[0][1]).toMatchObject({ success: false, error: "network" });
+
+    answer = () => ({ status: 500, body: "oops" });
+    await load(new SocialStore());
+    answer = () => ({ body: { success: false, code: "RT3" } });
+    await load(new SocialStore());
+
+    let release: () => void = () => {};
+    vi.mocked(fetch).mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_ok, fail) => {
+          release = () => fail(new DOMException("aborted", "AbortError"));
+          init?.signal?.addEventListener("abort", release);
+        }),
+    );
+    const store = new SocialStore();
+    store.load({});
+    store.destroy();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -45,6 +45,12 @@ function parseReply(result: ReadResult): Record<string, unknown> {
 }
 
 export class BaseRestProxy extends RestProxy {
+  /**
+   * Hears every read of a live store that got no answer at all (no network, or none in time);
+   * the web page puts its offline notice in place of the empty page with it.
+   */
+  static onNoAnswer: ((proxy: BaseRestProxy, result: ReadResult) => void) | undefined;
+
   /** The common request parameters as they were at `saveParams`; null until it is called. */
   savedParams: Record<string, RestParamValue> | null = null;
   /** The store this proxy reads for; a retry loads it again with the same options. */
@@ -91,7 +97,17 @@ export class BaseRestProxy extends RestProxy {
     this.lastRequest = kept;
     super.read(operation, (result) => {
       done(result);
-      if (!result.success) this.refused(result, kept);
+      if (result.success) return;
+      this.refused(result, kept);
+      // A store released on the way ends its reads itself; that is no news of the network.
+      const noAnswer = result.error === "network" || result.error === "timeout";
+      if (noAnswer && !this.store?.isDestroyed()) {
+        try {
+          BaseRestProxy.onNoAnswer?.(this, result);
+        } catch (err) {
+          console.error("REST read without answer: the listener failed", err);
+        }
+      }
     });
   }
 

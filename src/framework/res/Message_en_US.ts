@@ -11,6 +11,9 @@ export const Message_en_US: Record<string, MessageEntry> = {
   featureNotInOffline: "This feature can't be used on offline mode.",
   other_blank: "_BLANK_",
   net_conn_error: "Connection error, please check your network",
+  offlineRetry: "Try again",
+  introTapHint: "Tap to start",
+  introSkip: "Skip",
   emptyText:
     '<table id="emptyPage_Id" style="height:100%;margin:0 auto;">' +
     '<tr><td><img src="images/PageEmpty.png"/></td></tr></table>',

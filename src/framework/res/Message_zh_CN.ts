@@ -21,6 +21,9 @@ export const Message_zh_CN: Record<string, MessageEntry> = {
   featureNotInOffline: '<div id="CustomizeHeaderLine">离线模式下此功能不能使用。</div>',
   other_blank: "_空_",
   net_conn_error: "连接出错，请检查您的网络！",
+  offlineRetry: "重试",
+  introTapHint: "轻触开始",
+  introSkip: "跳过",
   emptyText:
     '<table id="emptyPage_Id" style="height:100%;width:100%;margin:0 auto;">' +
     '<tr><td style="text-align:center;vertical-align:middle;"><img src="images/PageEmpty_ch.png"/></td></tr></table>',

@@ -18,7 +18,7 @@ const LOOKED_UP = [
   "back opps filedNotEmpty featureNotInOffline other_blank net_conn_error emptyText more headlineMore",
   "loadMoreText noMoreRecordsText pullRefreshText releaseRefreshText lastUpdatedText loadingText",
   "messageOk messageYes messageNo ExternalLinkErrorTitle ExternalLinkErrorMessage currPosError copy",
-  "share weibo unauthorizedAccessImg noRolesAccessImg",
+  "share weibo unauthorizedAccessImg noRolesAccessImg offlineRetry introTapHint introSkip",
   "mstore_shoppingCart mstore_order_headline mstore_totalAmount mstore_pay_method mstore_pay_now",
   "mstore_return mstore_pay_success_tips mstore_pay_submit_tips mstore_msg_info mstore_msg_tips",
   "mstore_cart_addToSuccess mstore_cart_clearSuccess mstore_cart_qty_limit",

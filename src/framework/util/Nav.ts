@@ -57,6 +57,21 @@ interface PluginControllerLike extends Releasable {
   bindView?(view: Component): void;
 }
 
+/**
+ * Told of the moves that navigation makes. The web page keeps the browser's history and address
+ * in step with them; the native page has none.
+ */
+export interface NavObserver {
+  /** A show has finished: the requested key and the key shown (the offline page may stand in). */
+  pluginShown?(requestedKey: string, shownKey: string): void;
+  /** A forward page change was recorded in the back history; the page is the one now shown. */
+  pageRecorded?(page: Component): void;
+  /** A back step has changed the page; the page is the one now shown. */
+  steppedBack?(page: Component): void;
+  /** The item that the page address names for the plugin of this key, if any, once. */
+  startItem?(key: string): string | undefined;
+}
+
 /** Codes whose plugins cannot work without the network. */
 const NETWORK_CODES: ReadonlySet<string> = new Set([
   "video",
@@ -140,6 +155,9 @@ export class Nav {
   static readonly NETWORK_CODES = NETWORK_CODES;
   static readonly LINK_CODES = LINK_CODES;
 
+  /** Who is told of shows and page changes. */
+  static readonly observers = new Set<NavObserver>();
+
   private static retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts show requests, so a caller can tell whether a plugin was shown meanwhile. */
   private static shows = 0;
@@ -212,6 +230,7 @@ export class Nav {
       Nav.setTitle(entry.headline);
       Nav.loadAttempts = 0;
       if (requestedCode !== "more") Util.sendViewGaTrack(entry.headline);
+      Nav.tell((o) => o.pluginShown?.(key, shownKey));
       return true;
     } catch (err) {
       console.error(`showPluginByKey EXCEPTION CAUGHT: ${reason(err)}`);
@@ -306,12 +325,15 @@ export class Nav {
     if (newPage instanceof Container) {
       for (const list of newPage.query<DataViewCmp>((c) => c instanceof DataViewCmp)) list.deselectAll(true);
     }
-    if (!KZVari.PAGE_CHANGE_FROM_BACK && oldPage) {
+    const fromBack = KZVari.PAGE_CHANGE_FROM_BACK;
+    let recorded = false;
+    if (!fromBack && oldPage) {
       const plugin = pluginViewOnShow() ?? (view instanceof Container ? view : undefined);
       const leftFirstPage = plugin?.getAt(0) === oldPage;
       if (!KZVari.PAGE_CHANGE_FROM_SHOW_PLUGIN || leftFirstPage) {
         Nav.setActionLog(oldPage);
         KZVari.PAGE_CHANGE_FROM_SHOW_PLUGIN = false;
+        recorded = true;
       }
     }
     KZVari.PAGE_CHANGE_FROM_BACK = false;
@@ -328,6 +350,8 @@ export class Nav {
     html("showToolbarButton");
     console.log(`pageDeActivate: ${oldPage?.getId() ?? ""}`);
     console.log(`pageActivate: ${newPage.getId()}`);
+    if (recorded) Nav.tell((o) => o.pageRecorded?.(newPage));
+    else if (fromBack) Nav.tell((o) => o.steppedBack?.(newPage));
   }
 
   /** Item change of the main view. */
@@ -511,6 +535,28 @@ export class Nav {
         loadStore();
       });
     });
+  }
+
+  /**
+   * The id of an item that the page address asks the plugin of this key to open at start, once.
+   * Plugins that can open an item by themselves ask; the web page's address then names their items.
+   */
+  static startItem(key: string): string | undefined {
+    let item: string | undefined;
+    Nav.tell((o) => {
+      item ??= o.startItem?.(key);
+    });
+    return item;
+  }
+
+  private static tell(call: (observer: NavObserver) => void): void {
+    for (const observer of Nav.observers) {
+      try {
+        call(observer);
+      } catch (err) {
+        console.error("Nav: an observer failed", err);
+      }
+    }
   }
 
   /** Hides every shown payment page, order form and shopping cart; true when one was shown. */

@@ -1,5 +1,6 @@
 // Start-up in a browser: the app info comes from the service; without the service the page
-// stays under its loading mask.
+// stays under its loading mask, unless the browser itself has no network: then it says so, and
+// starts again once the network is back.
 import { jsonp } from "../../data/jsonp";
 import { KZConstant } from "../KZConstant";
 import { KZVari } from "../KZVari";
@@ -15,8 +16,14 @@ export class WebLoader {
     KZVari.acd = Util.getUrlParam("acd") ?? "";
     if (KZVari.aid === "" && KZVari.acd === "") KZVari.aid = KZConstant.DefaultAppId;
     Object.assign(KZVari.RestParams, { acd: KZVari.acd, aid: KZVari.aid, clientUuid: KZVari.ClientUuid });
-    Net.checkNetwork(WebLoader.requestAppInfo, () => {});
+    Net.checkNetwork(WebLoader.requestAppInfo, WebLoader.startedOffline);
     callback?.();
+  }
+
+  static startedOffline(): void {
+    if (typeof navigator === "undefined" || navigator.onLine !== false) return;
+    appRequestError();
+    window.addEventListener("online", () => window.location.reload(), { once: true });
   }
 
   static requestAppInfo(): void {

@@ -169,6 +169,19 @@ export class BaseGalleryController extends PluginController {
     }
     this.cachePictures(records);
     this.removeLoadingMask();
+    this.openStartItem();
+  }
+
+  /** A photo that the page address names (a shared or reloaded photo page) opens at once. */
+  protected openStartItem(): void {
+    const item = Nav.startItem(KZVari.CURRENT_PLUGIN_KEY);
+    const store = this.store;
+    if (item === undefined || !store) return;
+    const index = store.findBy((record) => String(record.get("id")) === item);
+    const record = index < 0 ? undefined : store.getAt(index);
+    if (!record) return;
+    GalleryConstant.tapIndx = index;
+    this.onGalleryListTap(this.list(), record);
   }
 
   /** Each record's picture and thumbnail go to the image cache a while after they are shown. */
