@@ -1,0 +1,4 @@
+export function postgresBin(): string | undefined;
+export function startCluster(options?: {
+  log?: (message: string) => void;
+}): Promise<{ url: string; port: number; stop(): void }>;
