@@ -138,7 +138,6 @@ const CALLS = [
   `mobi/app/appVersion.jsonp?aid=${BIG_APP}`,
   "mobi/app/appInfo.jsonp?aid=1001",
   "rest/gallery?aid=1001&mid=24153&page=2&rpp=15",
-  `rest/gallery?aid=${BIG_APP}&mid=1&page=3&rpp=15`,
   "mobi/app/appVersion.jsonp?aid=1001",
   // Writes a launch: the one call here that needs the database's write lock.
   "front/statistics?aid=1001",

@@ -112,17 +112,43 @@ export async function startCluster({ log = () => {} } = {}) {
     throw e;
   }
   log(`PostgreSQL ${bin} on 127.0.0.1:${port} (data in ${data})`);
-  return { url: `postgres://tivolt@127.0.0.1:${port}/tivolt`, port, stop };
+  return { url: `postgres://tivolt@127.0.0.1:${port}/tivolt`, port, dir, stop };
 }
 
+/** Stops a cluster that `start` left running, by its folder. */
+export function stopCluster(dir) {
+  const data = join(dir, "data");
+  const bin = postgresBin();
+  if (bin && existsSync(join(data, "postmaster.pid"))) {
+    const owner = process.getuid?.() === 0 ? ["postgres", "nobody"].find((u) => userIds(u)) : undefined;
+    const ctl = join(bin, "pg_ctl");
+    const args = ["-D", data, "-m", "fast", "-w", "stop"];
+    spawnSync(owner ? "runuser" : ctl, owner ? ["-u", owner, "--", ctl, ...args] : args, {
+      stdio: "inherit",
+    });
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
+
+// `node scripts/postgres.mjs start` starts one and prints shell assignments of its folder and
+// address (for .ci/run); `stop DIR` stops it; without a command it runs until interrupted.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const cluster = await startCluster({ log: (m) => console.error(m) });
-  console.log(cluster.url);
-  const end = () => {
-    cluster.stop();
-    process.exit(0);
-  };
-  process.on("SIGINT", end);
-  process.on("SIGTERM", end);
-  setInterval(() => {}, 1 << 30);
+  const [command, arg] = process.argv.slice(2);
+  if (command === "stop") {
+    stopCluster(arg);
+  } else {
+    const cluster = await startCluster({ log: (m) => console.error(m) });
+    if (command === "start") {
+      console.log(`TIVOLT_PG_DIR=${cluster.dir}\nTIVOLT_TEST_DATABASE_URL=${cluster.url}`);
+      process.exit(0);
+    }
+    console.log(cluster.url);
+    const end = () => {
+      cluster.stop();
+      process.exit(0);
+    };
+    process.on("SIGINT", end);
+    process.on("SIGTERM", end);
+    setInterval(() => {}, 1 << 30);
+  }
 }

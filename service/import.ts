@@ -293,7 +293,15 @@ const LOCK_LEASE_MS = 60_000;
 /** How long an import waits for another one to finish. */
 const LOCK_WAIT_MS = 10 * 60_000;
 
-const pause = () => new Promise<void>((ok) => setImmediate(ok));
+/**
+ * Between two chunks: other calls of this process get their turn, and on an SQLite file, whose
+ * one write lock other processes wait for, the lock stays free for a while (a third of the time
+ * the chunk held it), so that their writes get in between.
+ */
+function pause(db: Db, heldMs = 0): Promise<void> {
+  if (db.engine !== "sqlite" || !db.shared) return new Promise((ok) => setImmediate(ok));
+  return new Promise((ok) => setTimeout(ok, Math.min(20, Math.max(1, heldMs / 3))));
+}
 
 /** Imports in this process wait in line here, and across processes on the lock row. */
 const localQueues = new WeakMap<Db, Promise<unknown>>();
@@ -588,7 +596,7 @@ async function collectDead(db: Db, chunk: number, renew?: () => Promise<void>): 
         });
         if (removed === 0) break;
         await renew?.();
-        await pause();
+        await pause(db);
       }
       await write(db, (q) =>
         run(
@@ -646,10 +654,11 @@ export async function importApp(
       try {
         for (const [subId, records] of p.pluginRecords) {
           for (let start = 0; start < records.length; start += chunk) {
+            const t0 = performance.now();
             await write(db, (q) => writer.write(q, subId, records, start, chunk));
             await renew();
             await options.onChunk?.(writer.count);
-            await pause();
+            await pause(db, performance.now() - t0);
           }
         }
         const swapped = await write(db, (q) => swapIn(q, p, generation));

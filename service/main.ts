@@ -1,6 +1,7 @@
 // The service's command line: serve, import FILE..., export AID OUTDIR.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { startBalancer } from "./balance";
 import { type Db, openDatabase } from "./db/database";
 import { exportApp } from "./export";
 import { documentKind, type ImportInput, importApp } from "./import";
@@ -12,7 +13,8 @@ import { type Settings, seedUploadsDir, settingsFromEnv } from "./settings";
 const USAGE = `Usage:
   tsx service/main.ts serve                 start the service (HOST, PORT, TIVOLT_DB, TIVOLT_WEB_ROOT, ...)
   tsx service/main.ts import FILE...        import apps from app-info and packed content documents (JSON)
-  tsx service/main.ts export AID OUTDIR     write an app's documents and build variables to OUTDIR`;
+  tsx service/main.ts export AID OUTDIR     write an app's documents and build variables to OUTDIR
+  tsx service/main.ts balance URL...        one address (HOST, PORT) for several service processes`;
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
 
@@ -164,6 +166,19 @@ async function exportFiles(
   }
 }
 
+async function balance(settings: Settings, backends: string[]): Promise<number> {
+  if (backends.length === 0) {
+    console.error("balance: name the addresses of the service processes (http://127.0.0.1:8081/ ...)");
+    return 2;
+  }
+  const b = await startBalancer(backends, { host: settings.host, port: settings.port });
+  console.log(`balancing ${b.url} over ${backends.join(", ")}`);
+  const stop = () => b.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  return -1;
+}
+
 async function main(argv: string[]): Promise<number> {
   let settings: Settings;
   try {
@@ -182,6 +197,8 @@ async function main(argv: string[]): Promise<number> {
         return await importFiles(settings, rest);
       case "export":
         return await exportFiles(settings, rest[0], rest[1]);
+      case "balance":
+        return await balance(settings, rest);
       default:
         console.log(USAGE);
         return command === undefined || command === "help" || command === "--help" ? 0 : 2;

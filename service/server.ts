@@ -105,6 +105,8 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     // Seeding hashes the demo password with scrypt, which is slow on a busy machine.
     pluginTimeout: 60_000,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 100 },
+    // Only the proxies named in the settings may say who the client is.
+    ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
   });
   const hashGate = new HashGate(settings.limits.hashConcurrency, settings.limits.hashQueue);
   // Opened (and migrated) while the service gets ready, before any route is registered.

@@ -22,6 +22,11 @@ export interface Settings {
   databaseUrl: string;
   /** Connections to PostgreSQL at most, per service process. */
   dbPoolSize: number;
+  /**
+   * Addresses of proxies whose X-Forwarded-For names the client (for the limits per address);
+   * empty: the socket's address is the client's, whatever a header says.
+   */
+  trustProxy: string[];
   /** Web root the run-time is built against, ending with "/"; "" = the service's own address. */
   webRoot: string;
   /** App id the pages open when their address names none. */
@@ -76,6 +81,7 @@ export const defaultSettings: Settings = {
   dbFile: resolve(repoRoot, ".data", "tivolt.db"),
   databaseUrl: "",
   dbPoolSize: 10,
+  trustProxy: [],
   webRoot: "",
   defaultAppId: "1001",
   distDir: resolve(repoRoot, "dist"),
@@ -147,6 +153,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: read("PORT", () => int(env.PORT, defaultSettings.port, 0, 65535)),
     dbFile: (env.TIVOLT_DB ?? "").trim() || defaultSettings.dbFile,
     databaseUrl: read("TIVOLT_DATABASE_URL", () => databaseUrl(env.TIVOLT_DATABASE_URL)),
+    trustProxy: (env.TIVOLT_TRUST_PROXY ?? "")
+      .split(",")
+      .map((a) => a.trim())
+      .filter(Boolean),
     dbPoolSize: read("TIVOLT_DATABASE_POOL", () =>
       int(env.TIVOLT_DATABASE_POOL, defaultSettings.dbPoolSize, 1, 1000),
     ),

@@ -2,6 +2,7 @@
 // setting names a postgres:// address). Every reply reads through `read` (one read transaction, so
 // one snapshot) and every change goes through `write`; a write that meets a busy database is tried
 // again later, asynchronously, instead of blocking the process while it waits.
+import { EventEmitter } from "node:events";
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -249,13 +250,18 @@ function isRetryable(db: Db, e: unknown): boolean {
   return code === "40001" || code === "40P01";
 }
 
+/** "busy" (db, delay in ms): a transaction met a busy database and runs again after the delay. */
+export const databaseEvents = new EventEmitter();
+
 async function retrying<T>(db: Db, run: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + BUSY_WAIT_MS;
-  for (let delay = 2; ; delay = Math.min(delay * 2, 50)) {
+  // Short pauses: an importer leaves the lock free for a few milliseconds between its chunks.
+  for (let delay = 1; ; delay = Math.min(delay * 2, 8)) {
     try {
       return await run();
     } catch (e) {
       if (!isRetryable(db, e) || Date.now() + delay > deadline) throw e;
+      databaseEvents.emit("busy", db, delay);
       await new Promise((ok) => setTimeout(ok, delay * (0.5 + Math.random())));
     }
   }
