@@ -19,13 +19,12 @@ function step(name, args, env = {}) {
 rmSync("test-results", { recursive: true, force: true });
 step("lint", ["biome", "check", "."]);
 step("types", ["tsc", "--noEmit"]);
-step("unit", [
-  "vitest",
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  "--outputFile.json=test-results/unit.json",
-]);
+// The first run is on SQLite, whatever the environment names for the second.
+step(
+  "unit",
+  ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/unit.json"],
+  { TIVOLT_TEST_DATABASE_URL: "" },
+);
 
 // The service's tests once more on PostgreSQL: on TIVOLT_TEST_DATABASE_URL when set (CI starts a
 // cluster for it), else on a throw-away cluster when this machine has the server programs. In CI

@@ -165,6 +165,41 @@ describe("import", () => {
     }
   });
 
+  it("changes nothing a reply shows when an import stops half-way, and leaves nothing behind", async () => {
+    const db = await openTestDatabase();
+    try {
+      const app = { id: 9, code: "half", name: "Half", subs: [{ code: "gallery", subId: 90 }] };
+      const doc = (title: string, n: number) => ({
+        appInfo: { app },
+        packed: { plugins: { gallery_90: Array.from({ length: n }, (_, i) => ({ id: i + 1, title })) } },
+      });
+      expect((await importApp(db, doc("first", 30))).ok).toBe(true);
+      const before = await exportApp(db, 9);
+      const stopped = await importApp(db, doc("second", 50), {
+        chunkSize: 10,
+        onChunk: (written) => {
+          if (written >= 20) throw new Error("the disk is full");
+        },
+      });
+      expect(stopped).toEqual({ ok: false, error: "the database refused the import: the disk is full" });
+      expect(await exportApp(db, 9)).toEqual(before);
+      expect(await sql.count(db, "records")).toBe(30);
+      expect(await sql.count(db, "dead_records")).toBe(0);
+      // What a process that died while importing leaves: records of a generation no plugin names.
+      await sql.run(db, "INSERT INTO dead_records (app_id, sub_id, generation) VALUES (9, 90, 999)");
+      await sql.run(
+        db,
+        "INSERT INTO records (id, generation, app_id, sub_id, position, data) VALUES (5, 999, 9, 90, 0, '{}')",
+      );
+      expect(await exportApp(db, 9)).toEqual(before);
+      expect((await importApp(db, doc("third", 5))).ok).toBe(true);
+      expect(await sql.count(db, "records")).toBe(5);
+      expect(await sql.count(db, "dead_records")).toBe(0);
+    } finally {
+      await db.close();
+    }
+  });
+
   it("adds the offline entry when a document lacks it and skips keys of unknown plugins", async () => {
     const db = await openTestDatabase();
     try {
@@ -302,6 +337,53 @@ describe("database", () => {
           : "SELECT table_name AS name FROM information_schema.tables WHERE table_name = ?";
       expect(await sql.get(db, tables, `t${last}`)).toBeUndefined();
       expect(await sql.get(db, "SELECT max(version) AS v FROM schema_migrations")).toEqual({ v: last - 1 });
+    } finally {
+      await db.close();
+    }
+  });
+
+  it("brings a database of the first schema up to date and keeps its records, ids and all", async () => {
+    const db = await openTestDatabase({ migrations: readMigrations(undefined, testEngine).slice(0, 1) });
+    try {
+      await sql.run(
+        db,
+        "INSERT INTO apps (id, code, name, data_version, created_at, updated_at) VALUES (77, 'old', 'Old', 3, 0, 0)",
+      );
+      await sql.run(db, "INSERT INTO plugins (app_id, sub_id, position, code) VALUES (77, 1, 0, 'gallery')");
+      await sql.run(db, "INSERT INTO plugins (app_id, sub_id, position, code) VALUES (77, -1, 1, 'offline')");
+      for (const [id, pos] of [
+        [900, 1],
+        [40, 0],
+      ])
+        await sql.run(
+          db,
+          "INSERT INTO records (id, app_id, sub_id, position, data) VALUES (?, 77, 1, ?, ?)",
+          id,
+          pos,
+          JSON.stringify({ title: `kept ${id}` }),
+        );
+      expect(await migrate(db)).toEqual(
+        readMigrations(undefined, testEngine)
+          .slice(1)
+          .map((m) => m.version),
+      );
+      const e = (await exportApp(db, 77))!;
+      expect(e.packed["640"].plugins).toEqual({
+        gallery_1: [
+          { pid: null, id: 40, title: "kept 40" },
+          { pid: null, id: 900, title: "kept 900" },
+        ],
+      });
+      // A record without an id gets one above every id there was.
+      const r = await importApp(db, {
+        appInfo: e.appInfo,
+        packed: { plugins: { gallery_1: [{ id: 40, title: "again" }, { title: "new" }] } },
+      });
+      expect(r).toMatchObject({ ok: true, records: 2, notes: ["data version raised to 4"] });
+      const ids = ((await exportApp(db, 77))!.packed["640"].plugins as any).gallery_1.map((g: any) => g.id);
+      expect(ids[0]).toBe(40);
+      expect(ids[1]).toBeGreaterThan(900);
+      expect(await sql.count(db, "records")).toBe(2);
     } finally {
       await db.close();
     }

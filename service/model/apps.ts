@@ -84,6 +84,34 @@ export async function findAppId(q: Q, aid: string, acd = ""): Promise<number | u
   return (await first<{ id: number }>(q, "SELECT id FROM apps WHERE code = ?", code))?.id;
 }
 
+/**
+ * The app's id and its plugin `subId` in one statement (the lists ask for both on every request):
+ * undefined for an unknown app, `plugin` undefined for an unknown plugin.
+ */
+export async function findAppPlugin(
+  q: Q,
+  aid: string,
+  acd: string,
+  subId: number,
+): Promise<{ appId: number; plugin: PluginRow | undefined } | undefined> {
+  const id = aid.trim();
+  const code = acd.trim();
+  if (id !== "" ? !/^\d{1,15}$/.test(id) : code === "") return undefined;
+  const row = await first<PluginRow & { app_key: number }>(
+    q,
+    `SELECT a.id AS app_key, p.* FROM apps a LEFT JOIN plugins p ON p.app_id = a.id AND p.sub_id = ?
+      WHERE ${id !== "" ? "a.id" : "a.code"} = ?`,
+    subId,
+    id !== "" ? Number(id) : code,
+  );
+  if (!row) return undefined;
+  const { app_key, ...plugin } = row;
+  return {
+    appId: app_key,
+    plugin: plugin.sub_id === null || plugin.sub_id === undefined ? undefined : plugin,
+  };
+}
+
 export function listApps(q: Q): Promise<AppRow[]> {
   return q.selectFrom("apps").selectAll().orderBy("id").execute() as Promise<AppRow[]>;
 }

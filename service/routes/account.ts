@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { read, write } from "../db/database";
+import { type Q, read, write } from "../db/database";
 import { createLimit } from "../lib/limits";
 import {
   emailKey,
@@ -30,8 +30,8 @@ import { type Ctx, json } from "./context";
 
 const MAX_PASSWORD = 1024;
 
-async function appOf(ctx: Ctx, q: Params): Promise<AppRow> {
-  const app = await findApp(ctx.db.reader, required(q, "appId", 20));
+async function appOf(ctx: Ctx, q: Params, t: Q = ctx.db.reader): Promise<AppRow> {
+  const app = await findApp(t, required(q, "appId", 20));
   if (!app) throw new RequestRefused("RT3", undefined, 200);
   return app;
 }
@@ -117,33 +117,47 @@ export function accountRoutes(ctx: Ctx): void {
   }
 
   json(ctx, "POST", `${base}/login`, async (q, request) => {
-    const app = await appOf(ctx, q);
-    const type = accountType(q);
-    const deviceId = text(q, "deviceId", 200);
-    let user: UserRow | undefined;
-    if (type === 1) {
-      const password = required(q, "password", MAX_PASSWORD);
-      const email = text(q, "email", 254).trim();
-      const phone = text(q, "phone", 40).trim();
-      if (!email && !phone) return failure("RT2", '"email" or "phone" is missing');
-      const login = email ? { email } : { phone };
-      const found = await findOwnAccount(db.reader, app.id, login);
-      const ok = await attempt(
-        request,
-        accountKey(app.id, found, login),
-        // Unknown accounts are checked against a dummy hash, so the answer time tells nothing.
-        () => verifyPassword(password, found?.password_hash, ctx.hashGate),
-        (v) => v && found !== undefined,
-      );
-      user = ok ? found : undefined;
-    } else {
+    // The app and the account from one snapshot; the slow hash comes after, outside it.
+    const found = await read(db, async (t) => {
+      const app = await appOf(ctx, q, t);
+      const type = accountType(q);
+      const deviceId = text(q, "deviceId", 200);
+      if (type === 1) {
+        const password = required(q, "password", MAX_PASSWORD);
+        const email = text(q, "email", 254).trim();
+        const phone = text(q, "phone", 40).trim();
+        if (!email && !phone) return failure("RT2", '"email" or "phone" is missing');
+        const login = email ? { email } : { phone };
+        const account = await findOwnAccount(t, app.id, login);
+        return { app, deviceId, own: { password, login }, account };
+      }
       if (!settings.socialLogin) return failure("RT13");
       const oauthId = required(q, "oauthId", 200);
-      const found = await findSocialAccount(db.reader, app.id, type, oauthId);
+      return {
+        app,
+        deviceId,
+        social: { oauthId },
+        account: await findSocialAccount(t, app.id, type, oauthId),
+      };
+    });
+    if ("success" in found) return found;
+    const { app, deviceId, account } = found;
+    let user: UserRow | undefined;
+    if (found.own) {
+      const { password, login } = found.own;
+      const ok = await attempt(
+        request,
+        accountKey(app.id, account, login),
+        // Unknown accounts are checked against a dummy hash, so the answer time tells nothing.
+        () => verifyPassword(password, account?.password_hash, ctx.hashGate),
+        (v) => v && account !== undefined,
+      );
+      user = ok ? account : undefined;
+    } else {
       user = await attempt(
         request,
-        accountKey(app.id, found, { oauthId }),
-        async () => found,
+        accountKey(app.id, account, { oauthId: found.social?.oauthId }),
+        async () => account,
         (u) => u !== undefined,
       );
     }
@@ -260,13 +274,18 @@ export function accountRoutes(ctx: Ctx): void {
       user = u;
       key = accountKey(u.app_id, u, {});
     } else {
-      const app = await appOf(ctx, q);
-      const email = text(q, "email", 254).trim();
-      const phone = text(q, "phone", 40).trim();
-      if (!email && !phone) return failure("RT2", '"sessionId", "email" or "phone" is missing');
-      const login = email ? { email } : { phone };
-      user = await findOwnAccount(db.reader, app.id, login);
-      key = accountKey(app.id, user, login);
+      const named = await read(db, async (t) => {
+        const app = await appOf(ctx, q, t);
+        const email = text(q, "email", 254).trim();
+        const phone = text(q, "phone", 40).trim();
+        if (!email && !phone) return failure("RT2", '"sessionId", "email" or "phone" is missing');
+        const login = email ? { email } : { phone };
+        const account = await findOwnAccount(t, app.id, login);
+        return { account, key: accountKey(app.id, account, login) };
+      });
+      if ("success" in named) return named;
+      user = named.account;
+      key = named.key;
     }
     const found = user;
     const ok = await attempt(

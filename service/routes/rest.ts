@@ -4,7 +4,7 @@ import { decodeOnceMore, isEmail, optionalInt, required, text } from "../lib/par
 import { failure } from "../lib/replies";
 import { sendMail } from "../lib/smtp";
 import { accessRefusal } from "../model/accounts";
-import { findApp, findAppId, findPlugin, jsonColumn } from "../model/apps";
+import { findApp, findAppId, findAppPlugin, jsonColumn } from "../model/apps";
 import { GOODS_CODE, goodsPage } from "../model/goods";
 import { isAppRecipient, mailText, markMail, storeMail } from "../model/mail";
 import { allRecords, LIST_CODES, listPage } from "../model/records";
@@ -76,11 +76,24 @@ export function restRoutes(ctx: Ctx): void {
     }
     // The plugin row, the access check, the count and the page: one snapshot.
     return read(db, async (t) => {
-      const appId = await findAppId(t, text(q, "aid"), text(q, "acd"));
-      if (appId === undefined) return failure("RT3");
-      const mid = optionalInt(q, "mid");
-      if (mid === undefined) return failure("RT2", '"mid" is missing');
-      const plugin = await findPlugin(t, appId, mid);
+      const aid = text(q, "aid");
+      const acd = text(q, "acd");
+      let mid: number | undefined;
+      try {
+        mid = optionalInt(q, "mid");
+      } catch (e) {
+        mid = undefined;
+        if ((await findAppId(t, aid, acd)) === undefined) return failure("RT3");
+        throw e;
+      }
+      // An unknown app is told before a missing plugin id.
+      if (mid === undefined) {
+        if ((await findAppId(t, aid, acd)) === undefined) return failure("RT3");
+        return failure("RT2", '"mid" is missing');
+      }
+      const found = await findAppPlugin(t, aid, acd, mid);
+      if (!found) return failure("RT3");
+      const { plugin } = found;
       if (!plugin || plugin.code !== code) return failure("RT6");
       const refusal = await accessRefusal(t, plugin, text(q, "sid", 200));
       if (refusal) return failure(refusal);
