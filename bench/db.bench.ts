@@ -143,18 +143,22 @@ const CALLS = [
   "front/statistics?aid=1001",
 ];
 
-/** Reads in READERS loops until `done` settles; answers the times and the calls that failed. */
+/**
+ * Calls in READERS loops until `done` settles; answers the answer times of the reads and of the
+ * writes (the launch statistic), sorted, and how many calls failed.
+ */
 async function readWhile(base: string, done: Promise<unknown>) {
   let over = false;
   done.finally(() => (over = true));
-  const times: number[] = [];
+  const reads: number[] = [];
   const writes: number[] = [];
   let failed = 0;
   const loop = async (k: number) => {
     for (let i = k; !over; i++) {
+      const call = CALLS[i % CALLS.length];
       const t0 = performance.now();
       try {
-        const res = await fetch(base + CALLS[i % CALLS.length], {
+        const res = await fetch(base + call, {
           signal: AbortSignal.timeout(30_000),
           headers: { "user-agent": "bench" },
         });
@@ -163,14 +167,17 @@ async function readWhile(base: string, done: Promise<unknown>) {
       } catch {
         failed++;
       }
-      const took = performance.now() - t0;
-      times.push(took);
-      if (i % CALLS.length === CALLS.length - 1) writes.push(took);
+      (call.startsWith("front/statistics") ? writes : reads).push(performance.now() - t0);
     }
   };
   await Promise.all(Array.from({ length: READERS }, (_, k) => loop(k)));
-  return { times: times.sort((a, b) => a - b), writes: writes.sort((a, b) => a - b), failed };
+  const sort = (a: number[]) => a.sort((x, y) => x - y);
+  return { reads: sort(reads), writes: sort(writes), failed };
 }
+
+const figures = (times: number[]) =>
+  `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, ` +
+  `longest ${times[times.length - 1]?.toFixed(0)} ms`;
 
 async function throughput(name: string, url: string, connections: number): Promise<void> {
   await autocannon({ url, connections, duration: 1 });
@@ -194,16 +201,17 @@ async function benchEngine(label: string, env: Record<string, string>, dir: stri
     if (first.code !== 0) throw new Error(`the first import failed: ${first.out}`);
     const t0 = performance.now();
     const importing = runCli(env, ["import", big]);
-    const { times, writes, failed } = await readWhile(svc.base, importing);
+    const { reads, writes, failed } = await readWhile(svc.base, importing);
     const result = await importing;
     const seconds = (performance.now() - t0) / 1000;
     if (result.code !== 0) console.log(`  the import failed: ${result.out.trim().slice(0, 500)}`);
     const list = await (await fetch(`${svc.base}rest/gallery?aid=${BIG_APP}&mid=1&page=1&rpp=1`)).json();
     console.log(
-      `  reads during an import of ${RECORDS.toLocaleString("en")} records (${seconds.toFixed(1)} s, ` +
-        `${list.count} records listed after it): ${times.length} calls, p50 ${percentile(times, 50).toFixed(1)} ms, ` +
-        `p99 ${percentile(times, 99).toFixed(1)} ms, longest ${times[times.length - 1]?.toFixed(0)} ms, ${failed} failed; ` +
-        `of them launch statistics (a write): p99 ${percentile(writes, 99).toFixed(1)} ms, longest ${writes[writes.length - 1]?.toFixed(0)} ms`,
+      `  during an import of ${RECORDS.toLocaleString("en")} records from the command line ` +
+        `(${seconds.toFixed(1)} s, ${list.count} records listed after it):\n` +
+        `    reads: ${reads.length} calls, ${figures(reads)}\n` +
+        `    launch statistics (a write): ${writes.length} calls, ${figures(writes)}\n` +
+        `    failed calls: ${failed}`,
     );
     await throughput(
       "REST list, gallery page of 15",

@@ -96,10 +96,14 @@ export interface TestService {
  * The service on a fresh database of the engine under test (`dbFile`, when given, names an SQLite
  * file; on PostgreSQL `databaseUrl` names a database to share, else a fresh one is made).
  */
-export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+export async function startTestService(
+  options: ServiceOptions = {},
+  /** `sqlite`: SQLite whatever engine is under test (to compare the engines). */
+  engine?: "sqlite",
+): Promise<TestService> {
   let databaseUrl = options.databaseUrl;
   let scratch: Scratch | undefined;
-  if (testServerUrl && !databaseUrl) {
+  if (testServerUrl && !databaseUrl && engine !== "sqlite") {
     if (options.dbFile && options.dbFile !== ":memory:") {
       // A named file stands for a database that outlives the service, as the file would.
       databaseUrl = await databaseFor(options.dbFile);
