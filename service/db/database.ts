@@ -171,6 +171,9 @@ function openSqlite(file: string): Db {
     async close() {
       if (reader !== kysely) await reader.destroy();
       await kysely.destroy();
+      // The query builder closes only connections it ran a query on.
+      if (readConnection?.open) readConnection.close();
+      if (writer.open) writer.close();
     },
   };
   return db;
