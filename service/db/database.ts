@@ -97,45 +97,84 @@ class SqliteConnection implements DatabaseConnection {
   }
 }
 
-class SqliteDriver implements Driver {
-  private readonly mutex = new Mutex();
-  private readonly connection: SqliteConnection;
-  constructor(
-    private readonly db: Database.Database,
-    private readonly owns: boolean,
-  ) {
+/**
+ * One SQLite connection: it runs one query or one transaction at a time, in arrival order. Plain
+ * queries take their turn each; a transaction takes one turn for all its statements, which run on
+ * a query builder of their own that waits for no turn.
+ */
+class SqliteChannel {
+  readonly mutex = new Mutex();
+  readonly connection: SqliteConnection;
+  /** For plain queries: each waits for its turn. */
+  readonly kysely: Q;
+  /** For the statements of the transaction that holds the turn. */
+  private readonly inTurn: Q;
+  constructor(readonly db: Database.Database) {
     this.connection = new SqliteConnection(db);
+    this.kysely = new Kysely<Schema>({ dialect: sqliteDialect(new SqliteDriver(this, true)) });
+    this.inTurn = new Kysely<Schema>({ dialect: sqliteDialect(new SqliteDriver(this, false)) });
   }
+
+  async transaction<T>(begin: CompiledQuery, fn: (q: Q) => Promise<T>): Promise<T> {
+    await this.mutex.lock();
+    try {
+      await this.connection.executeQuery(begin);
+      let result: T;
+      try {
+        result = await fn(this.inTurn);
+        await this.connection.executeQuery(COMMIT);
+      } catch (e) {
+        if (this.db.inTransaction) await this.connection.executeQuery(ROLLBACK).catch(() => {});
+        throw e;
+      }
+      return result;
+    } finally {
+      this.mutex.unlock();
+    }
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
+
+class SqliteDriver implements Driver {
+  constructor(
+    private readonly channel: SqliteChannel,
+    /** false: the caller holds the turn already. */
+    private readonly takesTurn: boolean,
+  ) {}
   async init(): Promise<void> {}
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.mutex.lock();
-    return this.connection;
+    if (this.takesTurn) await this.channel.mutex.lock();
+    return this.channel.connection;
   }
   async beginTransaction(c: DatabaseConnection): Promise<void> {
     await c.executeQuery(CompiledQuery.raw("BEGIN"));
   }
   async commitTransaction(c: DatabaseConnection): Promise<void> {
-    await c.executeQuery(CompiledQuery.raw("COMMIT"));
+    await c.executeQuery(COMMIT);
   }
   async rollbackTransaction(c: DatabaseConnection): Promise<void> {
-    await c.executeQuery(CompiledQuery.raw("ROLLBACK"));
+    await c.executeQuery(ROLLBACK);
   }
   async releaseConnection(): Promise<void> {
-    this.mutex.unlock();
+    if (this.takesTurn) this.channel.mutex.unlock();
   }
-  async destroy(): Promise<void> {
-    if (this.owns && this.db.open) this.db.close();
-  }
+  async destroy(): Promise<void> {}
 }
 
-function sqliteDialect(db: Database.Database, owns: boolean): Dialect {
+function sqliteDialect(driver: Driver): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SqliteDriver(db, owns),
+    createDriver: () => driver,
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (k) => new SqliteIntrospector(k),
   };
 }
+
+/** The SQLite connections of a database, for `read` and `write`. */
+const channels = new WeakMap<Db, { writer: SqliteChannel; reader: () => SqliteChannel }>();
 
 function openSqliteConnection(file: string, readOnly: boolean): Database.Database {
   const db = new Database(file, readOnly ? { readonly: true } : {});
@@ -148,34 +187,31 @@ function openSqliteConnection(file: string, readOnly: boolean): Database.Databas
 
 function openSqlite(file: string): Db {
   if (file !== ":memory:") mkdirSync(dirname(resolve(file)), { recursive: true });
-  const writer = openSqliteConnection(file, false);
   const memory = file === ":memory:";
-  const kysely = new Kysely<Schema>({ dialect: sqliteDialect(writer, true) });
-  let reader = kysely;
-  let readConnection: Database.Database | undefined;
+  const writer = new SqliteChannel(openSqliteConnection(file, false));
+  let reader: SqliteChannel | undefined;
+  // Opened once the schema exists: a read-only connection cannot create the WAL files.
+  const readChannel = () => {
+    if (memory) return writer;
+    reader ??= new SqliteChannel(openSqliteConnection(file, true));
+    return reader;
+  };
   const db: Db = {
     engine: "sqlite",
     where: file,
-    kysely,
+    kysely: writer.kysely,
     get reader() {
-      // Opened once the schema exists: a read-only connection cannot create the WAL files.
-      if (!memory && !readConnection) {
-        readConnection = openSqliteConnection(file, true);
-        reader = new Kysely<Schema>({ dialect: sqliteDialect(readConnection, true) });
-      }
-      return reader;
+      return readChannel().kysely;
     },
-    sqlite: writer,
+    sqlite: writer.db,
     pool: undefined,
     shared: !memory,
     async close() {
-      if (reader !== kysely) await reader.destroy();
-      await kysely.destroy();
-      // The query builder closes only connections it ran a query on.
-      if (readConnection?.open) readConnection.close();
-      if (writer.open) writer.close();
+      reader?.close();
+      writer.close();
     },
   };
+  channels.set(db, { writer, reader: readChannel });
   return db;
 }
 
@@ -305,6 +341,8 @@ const BEGIN_WRITE = {
 
 /** Runs `fn` in one read transaction: every statement in it sees the same committed state. */
 export function read<T>(db: Db, fn: (q: Q) => Promise<T>): Promise<T> {
+  const sqlite = channels.get(db);
+  if (sqlite) return retrying(db, () => sqlite.reader().transaction(BEGIN_READ.sqlite, fn));
   return retrying(db, () => transaction(db.reader, BEGIN_READ[db.engine], fn));
 }
 
@@ -313,6 +351,8 @@ export function read<T>(db: Db, fn: (q: Q) => Promise<T>): Promise<T> {
  * database is busy with another writer. `fn` may run more than once: it must only touch the database.
  */
 export function write<T>(db: Db, fn: (q: Q) => Promise<T>): Promise<T> {
+  const sqlite = channels.get(db);
+  if (sqlite) return retrying(db, () => sqlite.writer.transaction(BEGIN_WRITE.sqlite, fn));
   return retrying(db, () => transaction(db.kysely, BEGIN_WRITE[db.engine], fn));
 }
 

@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { first, type Q, rows } from "../db/database";
+import { first, isPostgres, type Q, rows } from "../db/database";
 import { type AppRow, appObjectOf, appPlugins, isPrivate, jsonColumn, type PluginRow } from "./apps";
 
 interface RecordRow {
@@ -76,19 +76,29 @@ export async function listPage(
   const filter = promoted === undefined ? "" : " AND promoted = ?";
   const args: unknown[] = [plugin.app_id, plugin.sub_id, plugin.generation];
   if (promoted !== undefined) args.push(promoted ? 1 : 0);
-  const counted = await first<{ n: number }>(
-    q,
-    `SELECT count(*) AS n FROM records WHERE app_id = ? AND sub_id = ? AND generation = ?${filter}`,
-    ...args,
+  const where = `app_id = ? AND sub_id = ? AND generation = ?${filter}`;
+  const fromPage = `FROM records WHERE ${where} ORDER BY position LIMIT ? OFFSET ?`;
+  const count = (n: unknown) => Number(n ?? 0);
+  let list: (RecordRow & { total?: number })[];
+  let total: number | undefined;
+  if (isPostgres(q)) {
+    // Each statement is a round trip to the server: the count rides along with the page.
+    list = await rows(
+      q,
+      `SELECT id, data, (SELECT count(*) FROM records WHERE ${where}) AS total ${fromPage}`,
+      ...args,
+      ...args,
+      rpp,
+      (page - 1) * rpp,
+    );
+    if (list.length > 0) total = count(list[0].total);
+  } else {
+    list = await rows(q, `SELECT id, data ${fromPage}`, ...args, rpp, (page - 1) * rpp);
+  }
+  total ??= count(
+    (await first<{ n: number }>(q, `SELECT count(*) AS n FROM records WHERE ${where}`, ...args))?.n,
   );
-  const list = await rows<RecordRow>(
-    q,
-    `SELECT id, data FROM records WHERE app_id = ? AND sub_id = ? AND generation = ?${filter} ORDER BY position LIMIT ? OFFSET ?`,
-    ...args,
-    rpp,
-    (page - 1) * rpp,
-  );
-  return { count: Number(counted?.n ?? 0), json: `[${list.map(restRecordJson).join(",")}]` };
+  return { count: total, json: `[${list.map(restRecordJson).join(",")}]` };
 }
 
 export function allRecords(q: Q, plugin: PluginRow): Promise<RecordRow[]> {
