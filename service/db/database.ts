@@ -79,13 +79,17 @@ class SqliteConnection implements DatabaseConnection {
   constructor(private readonly db: Database.Database) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    let s = this.statements.get(query.sql);
+    return this.execute<R>(query.sql, query.parameters as unknown[]);
+  }
+
+  /** better-sqlite3 answers at once: nothing else can run on the connection meanwhile. */
+  execute<R>(sql: string, params: readonly unknown[]): QueryResult<R> {
+    let s = this.statements.get(sql);
     if (!s) {
-      s = this.db.prepare(query.sql);
+      s = this.db.prepare(sql);
       if (this.statements.size >= 1000) this.statements.clear();
-      this.statements.set(query.sql, s);
+      this.statements.set(sql, s);
     }
-    const params = query.parameters as unknown[];
     if (s.reader) return { rows: s.all(params) as R[] };
     const r = s.run(params);
     return { rows: [], numAffectedRows: BigInt(r.changes), insertId: BigInt(r.lastInsertRowid) };
@@ -113,6 +117,20 @@ class SqliteChannel {
     this.connection = new SqliteConnection(db);
     this.kysely = new Kysely<Schema>({ dialect: sqliteDialect(new SqliteDriver(this, true)) });
     this.inTurn = new Kysely<Schema>({ dialect: sqliteDialect(new SqliteDriver(this, false)) });
+    direct.set(this.kysely, { channel: this, inTurn: false });
+    direct.set(this.inTurn, { channel: this, inTurn: true });
+  }
+
+  /** A statement with "?" placeholders, past the query builder's machinery (hot paths). */
+  async execute<R>(sql: string, params: readonly unknown[], inTurn: boolean): Promise<QueryResult<R>> {
+    if (inTurn) return this.connection.execute<R>(sql, params);
+    // A plain query waits while a transaction holds the connection, lest it land inside it.
+    await this.mutex.lock();
+    try {
+      return this.connection.execute<R>(sql, params);
+    } finally {
+      this.mutex.unlock();
+    }
   }
 
   async transaction<T>(begin: CompiledQuery, fn: (q: Q) => Promise<T>): Promise<T> {
@@ -172,6 +190,9 @@ function sqliteDialect(driver: Driver): Dialect {
     createIntrospector: (k) => new SqliteIntrospector(k),
   };
 }
+
+/** The SQLite connection behind each of its query builders. */
+const direct = new WeakMap<Q, { channel: SqliteChannel; inTurn: boolean }>();
 
 /** The SQLite connections of a database, for `read` and `write`. */
 const channels = new WeakMap<Db, { writer: SqliteChannel; reader: () => SqliteChannel }>();
@@ -374,7 +395,13 @@ export function compiled(q: Q, text: string, params: readonly unknown[]): Compil
 
 /** Rows of a statement with "?" placeholders (hot paths skip the query builder). */
 export async function rows<T>(q: Q, text: string, ...params: unknown[]): Promise<T[]> {
-  return (await q.executeQuery<T>(compiled(q, text, params))).rows;
+  return (await execute<T>(q, text, params)).rows;
+}
+
+function execute<T>(q: Q, text: string, params: unknown[]): Promise<QueryResult<T>> {
+  const sqlite = direct.get(q);
+  if (sqlite) return sqlite.channel.execute<T>(text, params, sqlite.inTurn);
+  return q.executeQuery<T>(compiled(q, text, params));
 }
 
 export async function first<T>(q: Q, text: string, ...params: unknown[]): Promise<T | undefined> {
@@ -383,7 +410,7 @@ export async function first<T>(q: Q, text: string, ...params: unknown[]): Promis
 
 /** Runs a statement; answers the number of rows it changed. */
 export async function run(q: Q, text: string, ...params: unknown[]): Promise<number> {
-  return Number((await q.executeQuery(compiled(q, text, params))).numAffectedRows ?? 0);
+  return Number((await execute(q, text, params)).numAffectedRows ?? 0);
 }
 
 // ── Migrations ──────────────────────────────────────────────────────────────────────────
