@@ -257,11 +257,11 @@ test("offline runs the native page from the built-in content and shows the offli
 });
 
 /** Imports the app info again with another headline for one plugin. */
-function importHeadline(key: string, headline: string): void {
-  const doc = appInfoDocument(service.db, findApp(service.db, "1001")!);
+async function importHeadline(key: string, headline: string): Promise<void> {
+  const doc = await appInfoDocument(service.data.reader, (await findApp(service.data.reader, "1001"))!);
   const sub = (doc.app.subs as any[]).find((s) => `${s.code}_${s.subId}` === key);
   sub.headline = headline;
-  const result = importApp(service.db, { appInfo: doc });
+  const result = await importApp(service.data, { appInfo: doc });
   expect(result.ok).toBe(true);
 }
 
@@ -274,7 +274,7 @@ test("an import of a changed app info reloads both frames on the plugin that was
   await expectOnShow(page, ABOUT);
 
   await markFrames(page);
-  importHeadline(ABOUT, "About Our Café");
+  await importHeadline(ABOUT, "About Our Café");
   await bothStarted(page);
   await expectOnShow(page, ABOUT);
   for (const d of DEVICES) await expect(title(page, d)).toHaveText("About Our Café");
@@ -287,7 +287,7 @@ test("an import of a changed app info reloads both frames on the plugin that was
   await bothStarted(page);
   await expectOnShow(page, ABOUT);
   await markFrames(page);
-  importHeadline(ABOUT, "About the Bay");
+  await importHeadline(ABOUT, "About the Bay");
   await bothStarted(page);
   await expectOnShow(page, ABOUT);
   for (const d of DEVICES) await expect(title(page, d)).toHaveText("About the Bay");

@@ -262,7 +262,7 @@ for (const [device, viewport, dev] of [
       const orderId = (await page.evaluate(
         () => (window as any).framework.util.ShoppingUtil.orderId,
       )) as string;
-      const stored = findOrder(service.db, orderId)!;
+      const stored = (await findOrder(service.data.reader, orderId))!;
       expect(stored.total_amount).toBe(34);
       await expect(page.locator("#summary4Checkout")).toHaveText("34.00\u00a0$");
       const channels = page.locator("#payChannel .pay-channel");
@@ -286,7 +286,7 @@ for (const [device, viewport, dev] of [
       expect(cheque).toHaveLength(1);
       expect([...queryOf(cheque[0]).keys()].filter((k) => k !== "callback")).toEqual(["orderId"]);
       expect(queryOf(cheque[0]).get("orderId")).toBe(orderId);
-      await expect.poll(() => findOrder(service.db, orderId)?.channel).toBe("Cheque");
+      await expect.poll(async () => (await findOrder(service.data.reader, orderId))?.channel).toBe("Cheque");
 
       await page.locator("#closePayButton").click();
       await expect(page.locator("#PaymentPage")).toBeHidden();

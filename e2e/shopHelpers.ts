@@ -3,6 +3,7 @@
 // small readers of the cart's state.
 import type { BrowserContext, Page, Route } from "@playwright/test";
 import { expect } from "@playwright/test";
+import { read } from "../service/db/database";
 import { findPlugin } from "../service/model/apps";
 import { goodsPage } from "../service/model/goods";
 import type { RunningService } from "./fixtures/service";
@@ -21,8 +22,8 @@ export async function serveGoods(target: Page | BrowserContext, service: Running
       if (body?.success === true) return route.fulfill({ response: real });
     }
     const url = new URL(route.request().url());
-    const plugin = findPlugin(
-      service.db,
+    const plugin = await findPlugin(
+      service.data.reader,
       Number(url.searchParams.get("aid")),
       Number(url.searchParams.get("mid")),
     );
@@ -31,7 +32,7 @@ export async function serveGoods(target: Page | BrowserContext, service: Running
     }
     const page = Math.max(1, Number(url.searchParams.get("page")) || 1);
     const rpp = Math.min(500, Math.max(1, Number(url.searchParams.get("rpp")) || 15));
-    const { count, json } = goodsPage(service.db, plugin, page, rpp);
+    const { count, json } = await read(service.data, (q) => goodsPage(q, plugin, page, rpp));
     return route.fulfill({
       contentType: "application/json",
       headers: { "access-control-allow-origin": "*" },

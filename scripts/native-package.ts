@@ -54,7 +54,7 @@ export async function writeNativePackage(opts: {
   const app = buildService({ dbFile: opts.dbFile ?? ":memory:", seed: true, log: false });
   await app.ready();
   try {
-    const exp = exportApp(app.db, opts.aid);
+    const exp = await exportApp(app.db, opts.aid);
     if (!exp) throw new Error(`the service has no app ${opts.aid}`);
     rmSync(opts.out, { recursive: true, force: true });
     mkdirSync(opts.out, { recursive: true });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { sessionDigest } from "./model/accounts";
 import { DEMO_SUBS as S } from "./seed/demo-apps";
-import { startTestService, type TestService } from "./testing";
+import { sql, startTestService, type TestService } from "./testing";
 
 // Every log-in and registration runs scrypt with 128 MiB: slow on purpose.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -36,12 +36,14 @@ describe("log-in", () => {
     expect(b.success).toBe(true);
     expect(a.sessionId).not.toBe(b.sessionId);
     // The database keeps only a digest of it.
-    const row = svc.app.db
-      .prepare("SELECT token_hash FROM sessions WHERE token_hash = ?")
-      .get(sessionDigest(a.sessionId));
+    const row = await sql.get(
+      svc.app.db,
+      "SELECT token_hash FROM sessions WHERE token_hash = ?",
+      sessionDigest(a.sessionId),
+    );
     expect(row).toBeDefined();
     expect(
-      svc.app.db.prepare("SELECT 1 FROM sessions WHERE token_hash = ?").get(a.sessionId),
+      await sql.get(svc.app.db, "SELECT 1 AS one FROM sessions WHERE token_hash = ?", a.sessionId),
     ).toBeUndefined();
   });
 
@@ -62,10 +64,11 @@ describe("log-in", () => {
     expect(r.sessionId).toBeUndefined();
   });
 
-  it("stores passwords as scrypt hashes only", () => {
-    const row = svc.app.db
-      .prepare("SELECT password_hash FROM users WHERE email_key = 'demo@example.com'")
-      .get() as {
+  it("stores passwords as scrypt hashes only", async () => {
+    const row = (await sql.get(
+      svc.app.db,
+      "SELECT password_hash FROM users WHERE email_key = 'demo@example.com'",
+    )) as {
       password_hash: string;
     };
     expect(row.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
@@ -155,9 +158,12 @@ describe("sessions and profile", () => {
     expect(await svc.post("app/user/login/isSessionExpired", { sessionId: sid })).toEqual({ success: true });
     expect(await svc.post("app/user/login/isSessionExpired", { sessionId: "" })).toEqual({ success: false });
     const other = (await login({ password: PASSWORD, email: "demo@example.com" })).sessionId;
-    svc.app.db
-      .prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ?")
-      .run(Date.now() - 1, sessionDigest(other));
+    await sql.run(
+      svc.app.db,
+      "UPDATE sessions SET expires_at = ? WHERE token_hash = ?",
+      Date.now() - 1,
+      sessionDigest(other),
+    );
     expect(await svc.post("app/user/login/isSessionExpired", { sessionId: other })).toEqual({
       success: false,
     });

@@ -1,5 +1,5 @@
-import type { Db } from "./db/database";
-import { appInfoDocument, appPlugins, findApp, subStr } from "./model/apps";
+import { type Db, read } from "./db/database";
+import { appObjectOf, appPlugins, findApp, subStr } from "./model/apps";
 import { packedContent } from "./model/records";
 import { seedUploadsDir } from "./settings";
 
@@ -29,26 +29,30 @@ function packageId(stored: string, code: string): string {
  * Everything a native build of the app needs: its app-info document, the packed content for both
  * screen widths and the build variables. Undefined when the app is unknown.
  */
-export function exportApp(
+export async function exportApp(
   db: Db,
   aid: string | number,
   uploadsDirs: string[] = [seedUploadsDir],
-): AppExport | undefined {
-  const app = findApp(db, String(aid));
-  if (!app) return undefined;
-  return {
-    appInfo: appInfoDocument(db, app),
-    packed: {
-      // The business's own full copy, for the native build: private plugins included.
-      "320": packedContent(db, app, { set: "320", uploadsDirs, includePrivate: true }),
-      "640": packedContent(db, app, { set: "640", uploadsDirs, includePrivate: true }),
-    },
-    buildVars: {
-      app_config_app_id: packageId(app.package_id, app.code),
-      app_config_aid: app.id,
-      app_config_packVersion: app.pack_version,
-      app_config_dataVersion: app.data_version,
-      app_config_subStr: subStr(appPlugins(db, app.id)),
-    },
-  };
+): Promise<AppExport | undefined> {
+  // One snapshot: an import committed meanwhile shows in none of the documents or in all of them.
+  return read(db, async (q) => {
+    const app = await findApp(q, String(aid));
+    if (!app) return undefined;
+    const plugins = await appPlugins(q, app.id);
+    return {
+      appInfo: { app: appObjectOf(app, plugins), success: true as const },
+      packed: {
+        // The business's own full copy, for the native build: private plugins included.
+        "320": await packedContent(q, app, { set: "320", uploadsDirs, includePrivate: true }),
+        "640": await packedContent(q, app, { set: "640", uploadsDirs, includePrivate: true }),
+      },
+      buildVars: {
+        app_config_app_id: packageId(app.package_id, app.code),
+        app_config_aid: app.id,
+        app_config_packVersion: app.pack_version,
+        app_config_dataVersion: app.data_version,
+        app_config_subStr: subStr(plugins),
+      },
+    };
+  });
 }

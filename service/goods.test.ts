@@ -6,13 +6,15 @@ import { findGoods, goodsOf, goodsPage, setStock } from "./model/goods";
 
 describe("goods", () => {
   let db: Db;
-  beforeEach(() => {
-    db = shopDb();
+  beforeEach(async () => {
+    db = await shopDb();
+    return () => db.close();
   });
 
-  it("pages a store's goods as the REST list sends them, ids first", () => {
-    const plugin = findPlugin(db, 1, 10)!;
-    const first = goodsPage(db, plugin, 1, 3);
+  it("pages a store's goods as the REST list sends them, ids first", async () => {
+    const q = db.kysely;
+    const plugin = (await findPlugin(q, 1, 10))!;
+    const first = await goodsPage(q, plugin, 1, 3);
     expect(first.count).toBe(4);
     const rows = JSON.parse(first.json);
     expect(rows.map((r: { id: number }) => r.id)).toEqual([101, 102, 103]);
@@ -22,12 +24,14 @@ describe("goods", () => {
       inventoryQty: 5,
       images: [{ path: "uploads/101.png" }],
     });
-    expect(JSON.parse(goodsPage(db, plugin, 2, 3).json).map((r: { id: number }) => r.id)).toEqual([104]);
-    expect(() => goodsPage(db, findPlugin(db, 1, 11)!, 1, 3)).toThrow(/not a store/);
+    expect(JSON.parse((await goodsPage(q, plugin, 2, 3)).json).map((r: { id: number }) => r.id)).toEqual([
+      104,
+    ]);
+    expect(() => goodsPage(q, { ...plugin, code: "products", sub_id: 11 }, 1, 3)).toThrow(/not a store/);
   });
 
-  it("finds only the goods of the app's stores", () => {
-    const found = findGoods(db, 1, [101, 102, 111, 201, 999]);
+  it("finds only the goods of the app's stores", async () => {
+    const found = await findGoods(db.kysely, 1, [101, 102, 111, 201, 999]);
     expect([...found.keys()]).toEqual([101, 102]);
     expect(found.get(102)).toMatchObject({
       price: 25,
@@ -36,7 +40,7 @@ describe("goods", () => {
       inventoryQty: null,
       subId: 10,
     });
-    expect([...findGoods(db, 2, [101, 201]).keys()]).toEqual([201]);
+    expect([...(await findGoods(db.kysely, 2, [101, 201])).keys()]).toEqual([201]);
   });
 
   it.each([
@@ -55,10 +59,10 @@ describe("goods", () => {
     expect(goodsOf(1, 1, data)).toMatchObject(expected);
   });
 
-  it("sets a goods' stock and keeps its other fields", () => {
-    setStock(db, 1, 101, 2);
-    setStock(db, 2, 101, 0); // another app's id: nothing changes
-    const g = findGoods(db, 1, [101]).get(101)!;
+  it("sets a goods' stock and keeps its other fields", async () => {
+    await setStock(db.kysely, 1, 101, 2);
+    await setStock(db.kysely, 2, 101, 0); // another app's id: nothing changes
+    const g = (await findGoods(db.kysely, 1, [101])).get(101)!;
     expect(g).toMatchObject({ inventoryQty: 2, price: 10, title: "Goods 101", picture: "uploads/101.png" });
   });
 });

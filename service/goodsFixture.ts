@@ -1,11 +1,12 @@
 // A small database for the store's tests.
-import { type Db, openDatabase } from "./db/database";
+import type { Db } from "./db/database";
 import { importApp } from "./import";
+import { openTestDatabase } from "./testing";
 
 // Two small apps, each with a store; the first also has a products list whose ids must not be
 // taken for goods.
-export function shopDb(): Db {
-  const db = openDatabase(":memory:");
+export async function shopDb(): Promise<Db> {
+  const db = await openTestDatabase();
   const app = (id: number, code: string, subs: object[]) => ({
     id,
     code,
@@ -18,7 +19,7 @@ export function shopDb(): Db {
     images: [{ path: `uploads/${id}.png` }],
     ...fields,
   });
-  const a = importApp(db, {
+  const a = await importApp(db, {
     appInfo: {
       app: app(1, "one", [
         { code: "mstore", subId: 10 },
@@ -38,7 +39,7 @@ export function shopDb(): Db {
       },
     },
   });
-  const b = importApp(db, {
+  const b = await importApp(db, {
     appInfo: { app: app(2, "two", [{ code: "mstore", subId: 20 }]), success: true },
     packed: { plugins: { mstore_20: [goods(201, { price: 1, inventoryQty: 9 })] } },
   });

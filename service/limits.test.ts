@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { HashBusy, HashGate } from "./lib/passwords";
-import { startTestService, type TestService } from "./testing";
+import { sql, startTestService, type TestService } from "./testing";
 
 // Log-ins run scrypt with 128 MiB: slow on purpose.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -120,9 +120,7 @@ describe("log-in attempts per client address", () => {
       expect((await changePassword(svc, { email: "b@example.com", oldPassword: "x" })).body.code).toBe("RT5");
       expect(refusal(await login(svc, { email: "demo@example.com", password: PASSWORD }))).toEqual(REFUSED);
       expect(refusal(await register(svc, { email: "other@example.com" }))).toEqual(REFUSED);
-      expect(
-        svc.app.db.prepare("SELECT count(*) AS n FROM users WHERE email_key = 'other@example.com'").get(),
-      ).toEqual({ n: 0 });
+      expect(await sql.count(svc.app.db, "users", "WHERE email_key = 'other@example.com'")).toBe(0);
     } finally {
       await svc.close();
     }
@@ -246,8 +244,7 @@ describe("anonymous writes per client address", () => {
     subject: "Book a Table",
     body: "Name:Ann<br/>",
   });
-  const count = (table: string) =>
-    (svc.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = (table: string) => sql.count(svc.app.db, table);
 
   it.each([
     ["orders", `mobi/pay/checkout.jsonp?${orderQuery}`, "orders"],
@@ -255,14 +252,14 @@ describe("anonymous writes per client address", () => {
     ["launch statistics", "front/statistics?aid=1001", "launches"],
   ])("takes two %s from one address in the window and refuses the third", async (_name, path, table) => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const before = count(table);
+    const before = await count(table);
     expect((await svc.jsonp(path)).success).toBe(true);
     expect((await svc.jsonp(path)).success).toBe(true);
     expect(await svc.jsonp(path)).toMatchObject({ success: false, code: "RT14" });
-    expect(count(table)).toBe(before + 2);
+    expect(await count(table)).toBe(before + 2);
     // The window ends, and the address may write again.
     vi.setSystemTime(Date.now() + 600_000);
     expect((await svc.jsonp(path)).success).toBe(true);
-    expect(count(table)).toBe(before + 3);
+    expect(await count(table)).toBe(before + 3);
   });
 });

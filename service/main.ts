@@ -1,18 +1,20 @@
 // The service's command line: serve, import FILE..., export AID OUTDIR.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { openDatabase } from "./db/database";
+import { startBalancer } from "./balance";
+import { type Db, openDatabase } from "./db/database";
 import { exportApp } from "./export";
 import { documentKind, type ImportInput, importApp } from "./import";
 import { listApps } from "./model/apps";
-import { seedDemo } from "./seed/demo";
+import { hasApps, seedDemo } from "./seed/demo";
 import { buildService } from "./server";
 import { type Settings, seedUploadsDir, settingsFromEnv } from "./settings";
 
 const USAGE = `Usage:
   tsx service/main.ts serve                 start the service (HOST, PORT, TIVOLT_DB, TIVOLT_WEB_ROOT, ...)
   tsx service/main.ts import FILE...        import apps from app-info and packed content documents (JSON)
-  tsx service/main.ts export AID OUTDIR     write an app's documents and build variables to OUTDIR`;
+  tsx service/main.ts export AID OUTDIR     write an app's documents and build variables to OUTDIR
+  tsx service/main.ts balance URL...        one address (HOST, PORT) for several service processes`;
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
 
@@ -39,7 +41,7 @@ Tivolt reference service
   tablet:       ${root}m/index.html?aid=${aid}&dev=tablet
   preview:      ${root}preview/${aid}
   web root:     ${settings.webRoot || `${root} (its own address)`}
-  database:     ${settings.dbFile}
+  database:     ${app.db.where}
 `);
   if (!LOOPBACK.has(settings.host) && !settings.webRoot) {
     console.warn(
@@ -72,7 +74,11 @@ function readJson(file: string): unknown {
   }
 }
 
-function importFiles(settings: Settings, files: string[]): number {
+function open(settings: Settings): Promise<Db> {
+  return openDatabase(settings.databaseUrl || settings.dbFile, { poolSize: 2 });
+}
+
+async function importFiles(settings: Settings, files: string[]): Promise<number> {
   if (files.length === 0) {
     console.error("import: name at least one file");
     return 2;
@@ -103,11 +109,11 @@ function importFiles(settings: Settings, files: string[]): number {
     entry.files.push(file);
     byApp.set(aid, entry);
   }
-  const db = openDatabase(settings.dbFile);
+  const db = await open(settings);
   let failed = 0;
   try {
     for (const [aid, input] of byApp) {
-      const r = importApp(db, input);
+      const r = await importApp(db, input);
       if (r.ok) {
         console.log(
           `app ${aid}: ${r.plugins} plugins, ${r.records} records imported from ${input.files.join(", ")}`,
@@ -119,7 +125,7 @@ function importFiles(settings: Settings, files: string[]): number {
       }
     }
   } finally {
-    db.close();
+    await db.close();
   }
   return failed === 0 ? 0 : 1;
 }
@@ -133,16 +139,14 @@ async function exportFiles(
     console.error("export: name the app id and the output folder");
     return 2;
   }
-  const db = openDatabase(settings.dbFile);
+  const db = await open(settings);
   try {
     // As serve does, an empty database gets the demo apps, so a fresh clone can export them.
-    if (listApps(db).length === 0) {
-      await seedDemo(db, { demoPassword: settings.demoPassword });
-      console.log(`the database was empty: seeded the demo apps into ${settings.dbFile}`);
-    }
-    const result = exportApp(db, aid, [...new Set([settings.uploadsDir, seedUploadsDir])]);
+    if (!(await hasApps(db.reader)) && (await seedDemo(db, { demoPassword: settings.demoPassword })))
+      console.log(`the database was empty: seeded the demo apps into ${db.where}`);
+    const result = await exportApp(db, aid, [...new Set([settings.uploadsDir, seedUploadsDir])]);
     if (!result) {
-      const known = listApps(db).map((a) => a.id);
+      const known = (await listApps(db.reader)).map((a) => a.id);
       console.error(`export: no app ${aid} (known: ${known.join(", ") || "none"})`);
       return 1;
     }
@@ -158,8 +162,21 @@ async function exportFiles(
     write("build-vars.json", result.buildVars);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
+}
+
+async function balance(settings: Settings, backends: string[]): Promise<number> {
+  if (backends.length === 0) {
+    console.error("balance: name the addresses of the service processes (http://127.0.0.1:8081/ ...)");
+    return 2;
+  }
+  const b = await startBalancer(backends, { host: settings.host, port: settings.port });
+  console.log(`balancing ${b.url} over ${backends.join(", ")}`);
+  const stop = () => b.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  return -1;
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -177,9 +194,11 @@ async function main(argv: string[]): Promise<number> {
         await serve(settings);
         return -1;
       case "import":
-        return importFiles(settings, rest);
+        return await importFiles(settings, rest);
       case "export":
         return await exportFiles(settings, rest[0], rest[1]);
+      case "balance":
+        return await balance(settings, rest);
       default:
         console.log(USAGE);
         return command === undefined || command === "help" || command === "--help" ? 0 : 2;

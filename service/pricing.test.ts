@@ -4,6 +4,7 @@ import { shopDb } from "./goodsFixture";
 import { findGoods } from "./model/goods";
 import { findOrder } from "./model/orders";
 import { type OrderDetails, placeOrder, priceOrder, requestedLines } from "./model/pricing";
+import { sql } from "./testing";
 
 const details = (appId = 1): OrderDetails => ({
   appId,
@@ -15,7 +16,8 @@ const details = (appId = 1): OrderDetails => ({
   email: "zoe@example.com",
 });
 
-const stock = (db: Db, id: number, appId = 1) => findGoods(db, appId, [id]).get(id)?.inventoryQty;
+const stock = async (db: Db, id: number, appId = 1) =>
+  (await findGoods(db.kysely, appId, [id])).get(id)?.inventoryQty;
 
 /** A phone's cart line, with whatever price the phone claims. */
 const line = (gid: unknown, gQuantity: unknown, more: object = {}) => ({
@@ -55,15 +57,16 @@ describe("order lines from the request", () => {
 
 describe("pricing", () => {
   let db: Db;
-  beforeEach(() => {
-    db = shopDb();
+  beforeEach(async () => {
+    db = await shopDb();
+    return () => db.close();
   });
 
-  it("prices every line, fare and total from the stored goods, whatever the phone sent", () => {
+  it("prices every line, fare and total from the stored goods, whatever the phone sent", async () => {
     const requested = requestedLines(
       items(line(101, 2, { gPrice: 0.01, gFare: 0 }), line(102, 3, { gPrice: 1 })),
     );
-    const priced = priceOrder(db, 1, requested as never);
+    const priced = await priceOrder(db.kysely, 1, requested as never);
     expect(priced).toMatchObject({ amount: 95, fare: 0 + 5, totalAmount: 100 });
     if ("ok" in priced) throw new Error("refused");
     expect(priced.lines[0]).toMatchObject({ gid: "101", price: 10, quantity: 2, fare: 2, inventoryQty: 5 });
@@ -84,9 +87,13 @@ describe("pricing", () => {
       5,
     ],
     ["flat fare once per line", [[102, 4]], 100, 5],
-  ])("fares: %s", (_name, lines, amount, fare) => {
+  ])("fares: %s", async (_name, lines, amount, fare) => {
     const requested = (lines as [number, number][]).map(([gid, quantity]) => ({ gid, quantity }));
-    expect(priceOrder(db, 1, requested)).toMatchObject({ amount, fare, totalAmount: amount + fare });
+    expect(await priceOrder(db.kysely, 1, requested)).toMatchObject({
+      amount,
+      fare,
+      totalAmount: amount + fare,
+    });
   });
 
   it.each([
@@ -96,8 +103,8 @@ describe("pricing", () => {
     ["above the stock", [{ gid: 101, quantity: 6 }], /only 5 of goods 101/],
     ["a stock of 0", [{ gid: 103, quantity: 1 }], /only 0 of goods 103/],
     ["goods without a price", [{ gid: 104, quantity: 1 }], /goods 104 has no price/],
-  ])("refuses %s", (_name, requested, error) => {
-    const result = priceOrder(db, 1, requested);
+  ])("refuses %s", async (_name, requested, error) => {
+    const result = await priceOrder(db.kysely, 1, requested);
     expect(result).toMatchObject({ ok: false });
     expect((result as { error: string }).error).toMatch(error);
   });
@@ -105,60 +112,60 @@ describe("pricing", () => {
 
 describe("placing an order", () => {
   let db: Db;
-  beforeEach(() => {
-    db = shopDb();
+  beforeEach(async () => {
+    db = await shopDb();
+    return () => db.close();
   });
 
-  it("stores the priced order and lowers the stock once", () => {
-    const placed = placeOrder(db, details(), [
+  it("stores the priced order and lowers the stock once", async () => {
+    const placed = await placeOrder(db, details(), [
       { gid: 101, quantity: 2 },
       { gid: 102, quantity: 1 },
     ]);
     if (!placed.ok) throw new Error(placed.error);
-    const row = findOrder(db, placed.orderId)!;
+    const row = (await findOrder(db.kysely, placed.orderId))!;
     expect(row).toMatchObject({ app_id: 1, name: "Zoé", total_amount: 20 + 25 + 4 + 5 });
-    const lines = db
-      .prepare(
-        "SELECT gid, price, quantity, inventory_qty FROM order_lines WHERE order_id = ? ORDER BY line_no",
-      )
-      .all(row.id);
+    const lines = await sql.all(
+      db,
+      "SELECT gid, price, quantity, inventory_qty FROM order_lines WHERE order_id = ? ORDER BY line_no",
+      row.id,
+    );
     expect(lines).toEqual([
       { gid: "101", price: 10, quantity: 2, inventory_qty: 5 },
       { gid: "102", price: 25, quantity: 1, inventory_qty: null },
     ]);
-    expect(stock(db, 101)).toBe(3);
+    expect(await stock(db, 101)).toBe(3);
     // Goods without a stock keep none.
-    expect(stock(db, 102)).toBeNull();
-    const again = placeOrder(db, details(), [{ gid: 101, quantity: 3 }]);
+    expect(await stock(db, 102)).toBeNull();
+    const again = await placeOrder(db, details(), [{ gid: 101, quantity: 3 }]);
     expect(again.ok).toBe(true);
-    expect(stock(db, 101)).toBe(0);
-    expect(placeOrder(db, details(), [{ gid: 101, quantity: 1 }])).toMatchObject({ ok: false });
+    expect(await stock(db, 101)).toBe(0);
+    expect(await placeOrder(db, details(), [{ gid: 101, quantity: 1 }])).toMatchObject({ ok: false });
   });
 
-  it("changes nothing when a line is refused or the order cannot be stored", () => {
-    const count = () => (db.prepare("SELECT count(*) AS n FROM orders").get() as { n: number }).n;
+  it("changes nothing when a line is refused or the order cannot be stored", async () => {
     expect(
-      placeOrder(db, details(), [
+      await placeOrder(db, details(), [
         { gid: 101, quantity: 2 },
         { gid: 201, quantity: 1 },
       ]),
     ).toMatchObject({
       ok: false,
     });
-    expect(() =>
-      placeOrder(db, details(), [{ gid: 101, quantity: 2 }], () => {
+    await expect(
+      placeOrder(db, details(), [{ gid: 101, quantity: 2 }], async () => {
         throw new Error("disk full");
       }),
-    ).toThrow(/disk full/);
-    expect(stock(db, 101)).toBe(5);
-    expect(stock(db, 201, 2)).toBe(9);
-    expect(count()).toBe(0);
+    ).rejects.toThrow(/disk full/);
+    expect(await stock(db, 101)).toBe(5);
+    expect(await stock(db, 201, 2)).toBe(9);
+    expect(await sql.count(db, "orders")).toBe(0);
   });
 
-  it("an order of the other app lowers only that app's goods", () => {
-    expect(placeOrder(db, details(2), [{ gid: 201, quantity: 4 }]).ok).toBe(true);
-    expect(placeOrder(db, details(2), [{ gid: 101, quantity: 1 }])).toMatchObject({ ok: false });
-    expect(stock(db, 201, 2)).toBe(5);
-    expect(stock(db, 101)).toBe(5);
+  it("an order of the other app lowers only that app's goods", async () => {
+    expect((await placeOrder(db, details(2), [{ gid: 201, quantity: 4 }])).ok).toBe(true);
+    expect(await placeOrder(db, details(2), [{ gid: 101, quantity: 1 }])).toMatchObject({ ok: false });
+    expect(await stock(db, 201, 2)).toBe(5);
+    expect(await stock(db, 101)).toBe(5);
   });
 });

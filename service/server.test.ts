@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession, sessionDigest } from "./model/accounts";
 import { DEMO_APP_ID, DEMO_SUBS as S } from "./seed/demo-apps";
 import { redactUrl } from "./server";
-import { startTestService, type TestService } from "./testing";
+import { sql, startTestService, type TestService } from "./testing";
 
 let svc: TestService;
 const A = `aid=${DEMO_APP_ID}`;
@@ -28,8 +28,8 @@ function rawGet(path: string, host: string): Promise<string> {
   });
 }
 
-function userId(email: string): number {
-  return (svc.app.db.prepare("SELECT id FROM users WHERE email_key = ?").get(email) as { id: number }).id;
+async function userId(email: string): Promise<number> {
+  return (await sql.get<{ id: number }>(svc.app.db, "SELECT id FROM users WHERE email_key = ?", email))!.id;
 }
 
 describe("endpoints", () => {
@@ -207,20 +207,21 @@ describe("access to private plugins", () => {
   let expiredSid: string;
   let unapprovedSid: string;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const db = svc.app.db;
-    memberSid = createSession(db, userId("demo@example.com"), "", 3600);
-    expiredSid = createSession(db, userId("demo@example.com"), "", 3600);
-    db.prepare("UPDATE sessions SET expires_at = ? WHERE token_hash = ?").run(
+    memberSid = await createSession(db.kysely, await userId("demo@example.com"), "", 3600);
+    expiredSid = await createSession(db.kysely, await userId("demo@example.com"), "", 3600);
+    await sql.run(
+      db,
+      "UPDATE sessions SET expires_at = ? WHERE token_hash = ?",
       Date.now() - 1000,
       sessionDigest(expiredSid),
     );
-    const r = db
-      .prepare(
-        "INSERT INTO users (app_id, account_type, email, email_key, full_name, approved, roles, created_at) VALUES (1001, 1, 'new@example.com', 'new@example.com', 'New', 0, '[]', 0)",
-      )
-      .run();
-    unapprovedSid = createSession(db, Number(r.lastInsertRowid), "", 3600);
+    const r = await sql.get<{ id: number }>(
+      db,
+      "INSERT INTO users (app_id, account_type, email, email_key, full_name, approved, roles, created_at) VALUES (1001, 1, 'new@example.com', 'new@example.com', 'New', 0, '[]', 0) RETURNING id",
+    );
+    unapprovedSid = await createSession(db.kysely, r!.id, "", 3600);
   });
 
   it.each([
@@ -233,7 +234,7 @@ describe("access to private plugins", () => {
     let token = sid;
     if (sid === "unapproved") token = unapprovedSid;
     if (sid === "unapproved-approved") {
-      svc.app.db.prepare("UPDATE users SET approved = 1 WHERE email_key = 'new@example.com'").run();
+      await sql.run(svc.app.db, "UPDATE users SET approved = 1 WHERE email_key = 'new@example.com'");
       token = unapprovedSid;
     }
     const path = mid === S.staff ? "about" : "gallery";
@@ -265,9 +266,9 @@ describe("access to private plugins", () => {
 
   it("does not take a session of one app for another", async () => {
     const db = svc.app.db;
-    db.prepare("UPDATE plugins SET acl = 1 WHERE app_id = 1002 AND sub_id = 25153").run();
+    await sql.run(db, "UPDATE plugins SET acl = 1 WHERE app_id = 1002 AND sub_id = 25153");
     const r = await svc.getJson(`rest/gallery?aid=1002&mid=25153&sid=${memberSid}`);
-    db.prepare("UPDATE plugins SET acl = NULL WHERE app_id = 1002 AND sub_id = 25153").run();
+    await sql.run(db, "UPDATE plugins SET acl = NULL WHERE app_id = 1002 AND sub_id = 25153");
     expect(r).toMatchObject({ success: false, code: "RT8" });
   });
 });
@@ -284,11 +285,11 @@ describe("JSONP callbacks", () => {
   );
 
   it("refuses a bad callback before doing anything", async () => {
-    const count = () => (svc.app.db.prepare("SELECT count(*) AS n FROM launches").get() as { n: number }).n;
-    const before = count();
+    const count = () => sql.count(svc.app.db, "launches");
+    const before = await count();
     const res = await svc.get(`front/statistics?${A}&callback=alert(1);cb`);
     expect(res.status).toBe(400);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it.each(["cb", "Ext.data.JsonP.callback12", "$jsonp_1", "_a.$b.c9"])(
@@ -303,9 +304,9 @@ describe("JSONP callbacks", () => {
   );
 
   it("keeps line separators out of the script", async () => {
-    svc.app.db.prepare("UPDATE apps SET name = ? WHERE id = 1002").run("a\u2028b");
+    await sql.run(svc.app.db, "UPDATE apps SET name = ? WHERE id = 1002", "a\u2028b");
     const res = await svc.get("mobi/app/appInfo.jsonp?aid=1002&callback=cb");
-    svc.app.db.prepare("UPDATE apps SET name = ? WHERE id = 1002").run("灯湾茶馆");
+    await sql.run(svc.app.db, "UPDATE apps SET name = ? WHERE id = 1002", "灯湾茶馆");
     const text = await res.text();
     expect(text).not.toContain("\u2028");
     expect(text).toContain("a\\u2028b");
@@ -496,12 +497,11 @@ describe("pages and pictures", () => {
   });
 
   it("reaches the statistics through the address with two slashes and records the launch", async () => {
-    const count = () =>
-      (svc.app.db.prepare("SELECT count(*) AS n FROM launches WHERE app_id = 1001").get() as { n: number }).n;
-    const before = count();
+    const count = () => sql.count(svc.app.db, "launches", "WHERE app_id = 1001");
+    const before = await count();
     const res = await fetch(`${svc.url}/front/statistics?acd=&aid=1001&callback=cb`);
     expect(await res.text()).toBe('/**/cb({"success":true});');
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 });
 

@@ -1,8 +1,9 @@
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type RateLimitPluginOptions } from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type Db, openDatabase } from "./db/database";
+import { databaseStore } from "./lib/limitStore";
 import { readableLog } from "./lib/log";
 import { HashGate } from "./lib/passwords";
 import { failure, RequestRefused } from "./lib/replies";
@@ -13,7 +14,7 @@ import { mobiRoutes } from "./routes/mobi";
 import { pageRoutes } from "./routes/pages";
 import { restRoutes } from "./routes/rest";
 import { shopRoutes } from "./routes/shop";
-import { seedDemo } from "./seed/demo";
+import { hasApps, seedDemo } from "./seed/demo";
 import {
   defaultLimits,
   defaultSettings,
@@ -98,33 +99,45 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     log: options.log !== false && options.log !== undefined,
   } as Settings;
   settings.webRoot = normaliseWebRoot(settings.webRoot);
-  const db = openDatabase(settings.dbFile);
   const app = Fastify({
     logger: loggerOptions(options.log),
     bodyLimit: 256 * 1024,
     // Seeding hashes the demo password with scrypt, which is slow on a busy machine.
     pluginTimeout: 60_000,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 100 },
+    // Only the proxies named in the settings may say who the client is.
+    ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
   });
   const hashGate = new HashGate(settings.limits.hashConcurrency, settings.limits.hashQueue);
-  app.decorate("db", db);
+  // Opened (and migrated) while the service gets ready, before any route is registered.
+  app.decorate("db", undefined as unknown as Db);
   app.decorate("settings", settings);
   app.decorate("hashGate", hashGate);
   const ctx: Ctx = {
     app,
-    db,
+    db: undefined as unknown as Db,
     settings,
     uploadsDirs: [...new Set([settings.uploadsDir, seedUploadsDir])],
     pending: new Set(),
     hashGate,
   };
 
+  app.register(async () => {
+    const db = await openDatabase(settings.databaseUrl || settings.dbFile, { poolSize: settings.dbPoolSize });
+    app.db = db;
+    ctx.db = db;
+  });
+
   // Lists and account replies are read by pages of other origins (the native page); no cookies are
   // involved, the session travels as a parameter, so any origin may read them.
   app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });
   app.register(formbody, { bodyLimit: 64 * 1024 });
   // Only the limits that routes ask for (createRateLimit); nothing is limited across the board.
-  app.register(rateLimit, { global: false });
+  // The counts live in the database, shared by every service process on it.
+  app.register(rateLimit, {
+    global: false,
+    store: databaseStore(() => ctx.db) as unknown as RateLimitPluginOptions["store"],
+  });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
     // A refusal thrown by a route outside the JSON and JSONP helpers answers like theirs do.
@@ -174,14 +187,13 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
 
   if (options.seed) {
     app.register(async () => {
-      const { n } = db.prepare("SELECT count(*) AS n FROM apps").get() as { n: number };
-      if (n === 0) await seedDemo(db, { demoPassword: settings.demoPassword });
+      if (!(await hasApps(ctx.db.reader))) await seedDemo(ctx.db, { demoPassword: settings.demoPassword });
     });
   }
 
   app.addHook("onClose", async () => {
     await Promise.allSettled([...ctx.pending]);
-    db.close();
+    await ctx.db?.close();
   });
   return app;
 }

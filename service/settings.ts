@@ -18,6 +18,15 @@ export interface Settings {
   port: number;
   /** Database file; ":memory:" keeps everything in memory. */
   dbFile: string;
+  /** A postgres:// address: the service keeps its data there instead of in `dbFile`. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL at most, per service process. */
+  dbPoolSize: number;
+  /**
+   * Addresses of proxies whose X-Forwarded-For names the client (for the limits per address);
+   * empty: the socket's address is the client's, whatever a header says.
+   */
+  trustProxy: string[];
   /** Web root the run-time is built against, ending with "/"; "" = the service's own address. */
   webRoot: string;
   /** App id the pages open when their address names none. */
@@ -70,6 +79,9 @@ export const defaultSettings: Settings = {
   host: "127.0.0.1",
   port: 8080,
   dbFile: resolve(repoRoot, ".data", "tivolt.db"),
+  databaseUrl: "",
+  dbPoolSize: 10,
+  trustProxy: [],
   webRoot: "",
   defaultAppId: "1001",
   distDir: resolve(repoRoot, "dist"),
@@ -97,6 +109,14 @@ export function normaliseWebRoot(text: string | undefined): string {
   if (!/^https?:\/\/[^\s/]+/i.test(root))
     throw new Error(`TIVOLT_WEB_ROOT must be an http(s) address: ${root}`);
   return root.endsWith("/") ? root : `${root}/`;
+}
+
+/** A PostgreSQL address, or "" for the SQLite file. */
+export function databaseUrl(text: string | undefined): string {
+  const url = (text ?? "").trim();
+  if (url === "") return "";
+  if (!/^postgres(ql)?:\/\//i.test(url)) throw new Error("must be a postgres:// address");
+  return url;
 }
 
 const MOST = 1_000_000_000;
@@ -132,6 +152,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: (env.HOST ?? "").trim() || defaultSettings.host,
     port: read("PORT", () => int(env.PORT, defaultSettings.port, 0, 65535)),
     dbFile: (env.TIVOLT_DB ?? "").trim() || defaultSettings.dbFile,
+    databaseUrl: read("TIVOLT_DATABASE_URL", () => databaseUrl(env.TIVOLT_DATABASE_URL)),
+    trustProxy: (env.TIVOLT_TRUST_PROXY ?? "")
+      .split(",")
+      .map((a) => a.trim())
+      .filter(Boolean),
+    dbPoolSize: read("TIVOLT_DATABASE_POOL", () =>
+      int(env.TIVOLT_DATABASE_POOL, defaultSettings.dbPoolSize, 1, 1000),
+    ),
     webRoot: read("TIVOLT_WEB_ROOT", () => normaliseWebRoot(env.TIVOLT_WEB_ROOT)),
     defaultAppId: (env.TIVOLT_DEFAULT_APP_ID ?? "").trim() || defaultSettings.defaultAppId,
     distDir: (env.TIVOLT_DIST ?? "").trim() ? resolve(env.TIVOLT_DIST!.trim()) : defaultSettings.distDir,

@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readableLog } from "./lib/log";
 import { formatMessage, sendMail } from "./lib/smtp";
-import { startTestService, type TestService } from "./testing";
+import { sql, startTestService, type TestService } from "./testing";
 
 /** How the run-time encodes the buyer's details before the query encoding adds its own. */
 const encodeOnce = (v: string) => encodeURI(v);
@@ -114,7 +114,7 @@ describe("checkout and payment", () => {
     expect(q(params)).toContain("name=Zo%25C3%25A9");
     const r = await svc.jsonp(`mobi/pay/checkout.jsonp?${q(params)}`);
     expect(r).toMatchObject({ success: true, orderId: expect.stringMatching(/^[\w-]{12}$/) });
-    const row = svc.app.db.prepare("SELECT * FROM orders WHERE public_id = ?").get(r.orderId) as Record<
+    const row = (await sql.get(svc.app.db, "SELECT * FROM orders WHERE public_id = ?", r.orderId)) as Record<
       string,
       unknown
     >;
@@ -128,9 +128,11 @@ describe("checkout and payment", () => {
       fare: 5.5,
       status: "notPaid",
     });
-    const lines = svc.app.db
-      .prepare("SELECT gid, price, quantity FROM order_lines WHERE order_id = ? ORDER BY line_no")
-      .all(row.id);
+    const lines = await sql.all(
+      svc.app.db,
+      "SELECT gid, price, quantity FROM order_lines WHERE order_id = ? ORDER BY line_no",
+      row.id,
+    );
     expect(lines).toEqual([
       { gid: "9001", price: 12.5, quantity: 2 },
       { gid: "9004", price: 6.5, quantity: 1 },
@@ -149,13 +151,13 @@ describe("checkout and payment", () => {
     ["goods of another app", { items: '{"arr":[{"gid":19001,"gQuantity":1}]}' }, "RT4"],
     ["more than the stock", { items: '{"arr":[{"gid":9002,"gQuantity":4}]}' }, "RT4"],
   ])("refuses an order with %s and stores nothing", async (_name, extra, code) => {
-    const count = () => (svc.app.db.prepare("SELECT count(*) AS n FROM orders").get() as { n: number }).n;
-    const before = count();
+    const count = () => sql.count(svc.app.db, "orders");
+    const before = await count();
     expect(await svc.jsonp(`mobi/pay/checkout.jsonp?${q(order(extra))}`)).toMatchObject({
       success: false,
       code,
     });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it("lists the app's payment channels with their icons", async () => {
@@ -192,7 +194,7 @@ describe("checkout and payment", () => {
   it("records a cheque payment from the order id alone", async () => {
     const { orderId } = await svc.jsonp(`mobi/pay/checkout.jsonp?${q(order())}`);
     expect(await svc.jsonp(`mobi/pay/chequePay.jsonp?orderId=${orderId}`)).toEqual({ success: true });
-    const row = svc.app.db.prepare("SELECT channel FROM orders WHERE public_id = ?").get(orderId);
+    const row = await sql.get(svc.app.db, "SELECT channel FROM orders WHERE public_id = ?", orderId);
     expect(row).toEqual({ channel: "Cheque" });
     expect(await svc.jsonp("mobi/pay/chequePay.jsonp?orderId=unknown")).toMatchObject({ success: false });
   });
@@ -206,7 +208,7 @@ describe("appointment mail", () => {
 
   it("stores the mail in the outbox as plain text, decoded twice", async () => {
     expect(await mail("bookings@lanternbay.example.com")).toEqual({ success: true });
-    const row = svc.app.db.prepare("SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 1").get() as Record<
+    const row = (await sql.get(svc.app.db, "SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 1")) as Record<
       string,
       unknown
     >;
@@ -228,11 +230,10 @@ describe("appointment mail", () => {
     ["another app's address when the app is named", "booking@dengwan.example.com"],
     ["a text that is no address", "bookings"],
   ])("refuses %s", async (_name, email) => {
-    const count = () =>
-      (svc.app.db.prepare("SELECT count(*) AS n FROM mail_outbox").get() as { n: number }).n;
-    const before = count();
+    const count = () => sql.count(svc.app.db, "mail_outbox");
+    const before = await count();
     expect(await mail(email, { aid: "1001" })).toMatchObject({ success: false, code: "RT4" });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it("delivers through the SMTP relay when one is set, as plain text with a one-line subject", async () => {
@@ -246,11 +247,10 @@ describe("appointment mail", () => {
         `rest/appointment/saveEmail.jsonp?${q({ email: "bookings@lanternbay.example.com", body: encodeOnce(body), subject: encodeOnce(evil) })}`,
       );
       expect(r).toEqual({ success: true });
-      const status = () =>
-        withRelay.app.db.prepare("SELECT status FROM mail_outbox").get() as { status: string };
-      for (let i = 0; i < 100 && status().status === "stored"; i++)
-        await new Promise((ok) => setTimeout(ok, 20));
-      expect(status()).toEqual({ status: "sent" });
+      const status = async () =>
+        (await sql.get(withRelay.app.db, "SELECT status FROM mail_outbox")) as { status: string };
+      await expect.poll(async () => (await status()).status, { timeout: 5000 }).not.toBe("stored");
+      expect(await status()).toEqual({ status: "sent" });
       expect(relay.commands).toContain("RCPT TO:<bookings@lanternbay.example.com>");
       expect(relay.commands.some((c) => c.includes("victim"))).toBe(false);
       const [text] = relay.mails;

@@ -102,10 +102,10 @@ async function main(): Promise<number> {
     const port = Number(values.port);
     const base = await service.listen({ host: "127.0.0.1", port: Number.isInteger(port) ? port : 0 });
     pageUrl = nativePageUrl(`${base.replace("localhost", "127.0.0.1")}/`);
-    const exporter = await tryImport<{ exportApp(db: unknown, aid: string): AppExportLike | undefined }>(
-      "../service/export.ts",
-    );
-    builtIn = exporter.mod?.exportApp(service.db, aid);
+    const exporter = await tryImport<{
+      exportApp(db: unknown, aid: string): Promise<AppExportLike | undefined>;
+    }>("../service/export.ts");
+    builtIn = await exporter.mod?.exportApp(service.db, aid);
     if (!exporter.mod)
       console.warn(`No export of the app (${exporter.error}); the page's own app-config.js is used.`);
     else if (!builtIn) {

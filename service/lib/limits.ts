@@ -2,9 +2,6 @@ import { type CreateRateLimitOptions, normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { tooMany } from "./replies";
 
-/** Counters kept per limit: enough that rotating through many keys cannot push a live one out. */
-const KEYS_KEPT = 100_000;
-
 export interface Limit {
   /**
    * Counts the request under `key` (default: the client address); a request beyond the limit is
@@ -16,16 +13,21 @@ export interface Limit {
 }
 
 /**
- * At most `max` requests per key in a window, counted by @fastify/rate-limit. The client address
+ * At most `max` requests per key in a window, counted by @fastify/rate-limit in the database (the
+ * counts of every service process on it together), under the limit's `name`. The client address
  * is the socket's, never a header's: the service trusts no proxy.
  */
-export function createLimit(app: FastifyInstance, opts: { max: number; windowSeconds: number }): Limit {
+export function createLimit(
+  app: FastifyInstance,
+  opts: { name: string; max: number; windowSeconds: number },
+): Limit {
   const keys = new WeakMap<FastifyRequest, string>();
   const check = app.createRateLimit({
     max: opts.max,
     timeWindow: opts.windowSeconds * 1000,
     keyGenerator: (request: FastifyRequest) => keys.get(request) ?? normalizeIP(request.ip),
-    cache: KEYS_KEPT,
+    // Read by the database store as the limit's bucket.
+    nameSpace: opts.name,
   } as CreateRateLimitOptions);
   const keyed = (request: FastifyRequest, key: string | undefined) => {
     if (key === undefined) keys.delete(request);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { type Db, stmt } from "../db/database";
+import { type Db, first, type Q, run, write } from "../db/database";
 import { emailKey, phoneKey } from "../lib/params";
 import { type HashGate, hashPassword } from "../lib/passwords";
 import type { ReplyCode } from "../lib/replies";
@@ -40,9 +40,11 @@ export function userRoles(user: UserRow): string[] {
 }
 
 /** Which registration conflict a new account would hit, if any. */
-export function registrationConflict(db: Db, u: NewUser): ReplyCode | undefined {
+export async function registrationConflict(q: Q, u: NewUser): Promise<ReplyCode | undefined> {
   if (u.oauthId) {
-    const same = stmt(db, "SELECT 1 FROM users WHERE app_id = ? AND account_type = ? AND oauth_id = ?").get(
+    const same = await first(
+      q,
+      "SELECT 1 AS one FROM users WHERE app_id = ? AND account_type = ? AND oauth_id = ?",
       u.appId,
       u.accountType,
       u.oauthId,
@@ -51,12 +53,22 @@ export function registrationConflict(db: Db, u: NewUser): ReplyCode | undefined 
   }
   if (
     u.email &&
-    stmt(db, "SELECT 1 FROM users WHERE app_id = ? AND email_key = ?").get(u.appId, emailKey(u.email))
+    (await first(
+      q,
+      "SELECT 1 AS one FROM users WHERE app_id = ? AND email_key = ?",
+      u.appId,
+      emailKey(u.email),
+    ))
   )
     return "RT10";
   if (
     u.phone &&
-    stmt(db, "SELECT 1 FROM users WHERE app_id = ? AND phone_key = ?").get(u.appId, phoneKey(u.phone))
+    (await first(
+      q,
+      "SELECT 1 AS one FROM users WHERE app_id = ? AND phone_key = ?",
+      u.appId,
+      phoneKey(u.phone),
+    ))
   )
     return "RT11";
   return undefined;
@@ -70,71 +82,89 @@ export async function createUser(
 ): Promise<{ id: number } | { conflict: ReplyCode }> {
   const hash = u.passwordHash ?? (u.password ? await hashPassword(u.password, gate) : null);
   // The check runs again after the slow hash: another registration may have come in meanwhile.
-  return insertUser(db, u, hash);
+  try {
+    return await write(db, (q) => insertUser(q, u, hash));
+  } catch (e) {
+    // Another process registered the same name between the check and the insert.
+    if (!isUniqueViolation(e)) throw e;
+    const conflict = await write(db, (q) => registrationConflict(q, u));
+    if (conflict) return { conflict };
+    throw e;
+  }
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  const code = String((e as { code?: unknown })?.code ?? "");
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
 /** Adds an account whose password is hashed already (or that has none); runs inside a transaction. */
-export function insertUser(
-  db: Db,
+export async function insertUser(
+  q: Q,
   u: NewUser,
   passwordHash: string | null,
-): { id: number } | { conflict: ReplyCode } {
-  const conflict = registrationConflict(db, u);
+): Promise<{ id: number } | { conflict: ReplyCode }> {
+  const conflict = await registrationConflict(q, u);
   if (conflict) return { conflict };
-  const r = stmt(
-    db,
-    `INSERT INTO users (app_id, account_type, email, email_key, phone, phone_key, oauth_id, password_hash,
-         full_name, company, approved, roles, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    u.appId,
-    u.accountType,
-    u.email || null,
-    u.email ? emailKey(u.email) : null,
-    u.phone || null,
-    u.phone ? phoneKey(u.phone) : null,
-    u.oauthId || null,
-    passwordHash,
-    u.fullName ?? "",
-    u.company ?? "",
-    u.approved ? 1 : 0,
-    JSON.stringify(u.roles ?? []),
-    Date.now(),
-  );
-  return { id: Number(r.lastInsertRowid) };
+  const r = await q
+    .insertInto("users")
+    .values({
+      app_id: u.appId,
+      account_type: u.accountType,
+      email: u.email || null,
+      email_key: u.email ? emailKey(u.email) : null,
+      phone: u.phone || null,
+      phone_key: u.phone ? phoneKey(u.phone) : null,
+      oauth_id: u.oauthId || null,
+      password_hash: passwordHash,
+      full_name: u.fullName ?? "",
+      company: u.company ?? "",
+      approved: u.approved ? 1 : 0,
+      roles: JSON.stringify(u.roles ?? []),
+      created_at: Date.now(),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { id: r.id };
 }
 
 export function findOwnAccount(
-  db: Db,
+  q: Q,
   appId: number,
   login: { email?: string; phone?: string },
-): UserRow | undefined {
+): Promise<UserRow | undefined> {
   if (login.email) {
-    return stmt(db, "SELECT * FROM users WHERE app_id = ? AND email_key = ? AND account_type = 1").get(
+    return first<UserRow>(
+      q,
+      "SELECT * FROM users WHERE app_id = ? AND email_key = ? AND account_type = 1",
       appId,
       emailKey(login.email),
-    ) as UserRow | undefined;
+    );
   }
   if (login.phone) {
-    return stmt(db, "SELECT * FROM users WHERE app_id = ? AND phone_key = ? AND account_type = 1").get(
+    return first<UserRow>(
+      q,
+      "SELECT * FROM users WHERE app_id = ? AND phone_key = ? AND account_type = 1",
       appId,
       phoneKey(login.phone),
-    ) as UserRow | undefined;
+    );
   }
-  return undefined;
+  return Promise.resolve(undefined);
 }
 
 export function findSocialAccount(
-  db: Db,
+  q: Q,
   appId: number,
   accountType: number,
   oauthId: string,
-): UserRow | undefined {
-  return stmt(db, "SELECT * FROM users WHERE app_id = ? AND account_type = ? AND oauth_id = ?").get(
+): Promise<UserRow | undefined> {
+  return first<UserRow>(
+    q,
+    "SELECT * FROM users WHERE app_id = ? AND account_type = ? AND oauth_id = ?",
     appId,
     accountType,
     oauthId,
-  ) as UserRow | undefined;
+  );
 }
 
 /** What the database keeps of a session id. */
@@ -142,41 +172,55 @@ export function sessionDigest(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-/** Opens a session: 128 random bits, of which only a digest is stored. */
-export function createSession(db: Db, userId: number, deviceId: string, ttlSeconds: number): string {
+/** Opens a session (inside a write transaction): 128 random bits, of which only a digest is stored. */
+export async function createSession(
+  q: Q,
+  userId: number,
+  deviceId: string,
+  ttlSeconds: number,
+): Promise<string> {
   const token = randomBytes(16).toString("hex");
   const now = Date.now();
-  stmt(db, "DELETE FROM sessions WHERE expires_at <= ?").run(now);
-  stmt(
-    db,
-    "INSERT INTO sessions (token_hash, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(sessionDigest(token), userId, deviceId.slice(0, 200), now, now + ttlSeconds * 1000);
+  await run(q, "DELETE FROM sessions WHERE expires_at <= ?", now);
+  await q
+    .insertInto("sessions")
+    .values({
+      token_hash: sessionDigest(token),
+      user_id: userId,
+      device_id: deviceId.slice(0, 200),
+      created_at: now,
+      expires_at: now + ttlSeconds * 1000,
+    })
+    .execute();
   return token;
 }
 
 export type SessionState =
   { state: "none" } | { state: "unknown" } | { state: "expired" } | { state: "valid"; user: UserRow };
 
-export function resolveSession(db: Db, token: string, now = Date.now()): SessionState {
+export async function resolveSession(q: Q, token: string, now = Date.now()): Promise<SessionState> {
   const t = token.trim();
   if (t === "") return { state: "none" };
   if (!/^[0-9a-f]{32}$/.test(t)) return { state: "unknown" };
-  const row = stmt(
-    db,
+  const row = await first<UserRow & { expires_at: number }>(
+    q,
     "SELECT s.expires_at AS expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?",
-  ).get(sessionDigest(t)) as (UserRow & { expires_at: number }) | undefined;
+    sessionDigest(t),
+  );
   if (!row) return { state: "unknown" };
   if (row.expires_at <= now) return { state: "expired" };
   const { expires_at: _, ...user } = row;
   return { state: "valid", user };
 }
 
-export function endSession(db: Db, token: string): void {
-  stmt(db, "DELETE FROM sessions WHERE token_hash = ?").run(sessionDigest(token.trim()));
+export async function endSession(q: Q, token: string): Promise<void> {
+  await run(q, "DELETE FROM sessions WHERE token_hash = ?", sessionDigest(token.trim()));
 }
 
-export function endOtherSessions(db: Db, userId: number, keepToken: string): void {
-  stmt(db, "DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?").run(
+export async function endOtherSessions(q: Q, userId: number, keepToken: string): Promise<void> {
+  await run(
+    q,
+    "DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?",
     userId,
     sessionDigest(keepToken.trim()),
   );
@@ -190,9 +234,9 @@ export function hasRequiredRole(user: UserRow, plugin: PluginRow): boolean {
 }
 
 /** The refusal code for reading a plugin's content with this session, or undefined when allowed. */
-export function accessRefusal(db: Db, plugin: PluginRow, sid: string): ReplyCode | undefined {
+export async function accessRefusal(q: Q, plugin: PluginRow, sid: string): Promise<ReplyCode | undefined> {
   if (!isPrivate(plugin)) return undefined;
-  const s = resolveSession(db, sid);
+  const s = await resolveSession(q, sid);
   if (s.state === "none") return "RT7";
   if (s.state !== "valid" || s.user.app_id !== plugin.app_id) return "RT8";
   if (s.user.approved !== 1) return "RT9";

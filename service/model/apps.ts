@@ -1,4 +1,4 @@
-import { type Db, stmt } from "../db/database";
+import { first, type Q, rows } from "../db/database";
 
 export interface AppRow {
   id: number;
@@ -36,6 +36,8 @@ export interface PluginRow {
   acl: number | null;
   roles: string;
   extra: string;
+  /** The generation of records that is the plugin's content. */
+  generation: number;
 }
 
 /** Parses a JSON column that the service itself wrote; a damaged value reads as the fallback. */
@@ -59,41 +61,67 @@ export function isPrivate(plugin: PluginRow): boolean {
 }
 
 /** The app named by its id, or by its code when the id is empty. */
-export function findApp(db: Db, aid: string, acd = ""): AppRow | undefined {
+export async function findApp(q: Q, aid: string, acd = ""): Promise<AppRow | undefined> {
   const id = aid.trim();
   if (id !== "") {
     if (!/^\d{1,15}$/.test(id)) return undefined;
-    return stmt(db, "SELECT * FROM apps WHERE id = ?").get(Number(id)) as AppRow | undefined;
+    return first<AppRow>(q, "SELECT * FROM apps WHERE id = ?", Number(id));
   }
   const code = acd.trim();
   if (code === "") return undefined;
-  return stmt(db, "SELECT * FROM apps WHERE code = ?").get(code) as AppRow | undefined;
+  return first<AppRow>(q, "SELECT * FROM apps WHERE code = ?", code);
 }
 
 /** Only the id of an app: the lists need no more, and reading all columns costs on every request. */
-export function findAppId(db: Db, aid: string, acd = ""): number | undefined {
+export async function findAppId(q: Q, aid: string, acd = ""): Promise<number | undefined> {
   const id = aid.trim();
   if (id !== "") {
     if (!/^\d{1,15}$/.test(id)) return undefined;
-    return (stmt(db, "SELECT id FROM apps WHERE id = ?").get(Number(id)) as { id: number } | undefined)?.id;
+    return (await first<{ id: number }>(q, "SELECT id FROM apps WHERE id = ?", Number(id)))?.id;
   }
   const code = acd.trim();
   if (code === "") return undefined;
-  return (stmt(db, "SELECT id FROM apps WHERE code = ?").get(code) as { id: number } | undefined)?.id;
+  return (await first<{ id: number }>(q, "SELECT id FROM apps WHERE code = ?", code))?.id;
 }
 
-export function listApps(db: Db): AppRow[] {
-  return stmt(db, "SELECT * FROM apps ORDER BY id").all() as AppRow[];
+/**
+ * The app's id and its plugin `subId` in one statement (the lists ask for both on every request):
+ * undefined for an unknown app, `plugin` undefined for an unknown plugin.
+ */
+export async function findAppPlugin(
+  q: Q,
+  aid: string,
+  acd: string,
+  subId: number,
+): Promise<{ appId: number; plugin: PluginRow | undefined } | undefined> {
+  const id = aid.trim();
+  const code = acd.trim();
+  if (id !== "" ? !/^\d{1,15}$/.test(id) : code === "") return undefined;
+  const row = await first<PluginRow & { app_key: number }>(
+    q,
+    `SELECT a.id AS app_key, p.* FROM apps a LEFT JOIN plugins p ON p.app_id = a.id AND p.sub_id = ?
+      WHERE ${id !== "" ? "a.id" : "a.code"} = ?`,
+    subId,
+    id !== "" ? Number(id) : code,
+  );
+  if (!row) return undefined;
+  const { app_key, ...plugin } = row;
+  return {
+    appId: app_key,
+    plugin: plugin.sub_id === null || plugin.sub_id === undefined ? undefined : plugin,
+  };
 }
 
-export function appPlugins(db: Db, appId: number): PluginRow[] {
-  return stmt(db, "SELECT * FROM plugins WHERE app_id = ? ORDER BY position").all(appId) as PluginRow[];
+export function listApps(q: Q): Promise<AppRow[]> {
+  return q.selectFrom("apps").selectAll().orderBy("id").execute() as Promise<AppRow[]>;
 }
 
-export function findPlugin(db: Db, appId: number, subId: number): PluginRow | undefined {
-  return stmt(db, "SELECT * FROM plugins WHERE app_id = ? AND sub_id = ?").get(appId, subId) as
-    | PluginRow
-    | undefined;
+export function appPlugins(q: Q, appId: number): Promise<PluginRow[]> {
+  return rows<PluginRow>(q, "SELECT * FROM plugins WHERE app_id = ? ORDER BY position", appId);
+}
+
+export function findPlugin(q: Q, appId: number, subId: number): Promise<PluginRow | undefined> {
+  return first<PluginRow>(q, "SELECT * FROM plugins WHERE app_id = ? AND sub_id = ?", appId, subId);
 }
 
 export function subEntry(p: PluginRow): Record<string, unknown> {
@@ -117,8 +145,12 @@ export function subStr(plugins: PluginRow[]): string {
 }
 
 /** The "app" object of the app-info document. */
-export function appObject(db: Db, app: AppRow): Record<string, unknown> {
-  const plugins = appPlugins(db, app.id);
+export async function appObject(q: Q, app: AppRow): Promise<Record<string, unknown>> {
+  return appObjectOf(app, await appPlugins(q, app.id));
+}
+
+/** The "app" object from the rows read already. */
+export function appObjectOf(app: AppRow, plugins: PluginRow[]): Record<string, unknown> {
   return {
     ...jsonColumn<Record<string, unknown>>(app.extra, {}),
     name: app.name,
@@ -144,6 +176,9 @@ export function appObject(db: Db, app: AppRow): Record<string, unknown> {
   };
 }
 
-export function appInfoDocument(db: Db, app: AppRow): { app: Record<string, unknown>; success: true } {
-  return { app: appObject(db, app), success: true };
+export async function appInfoDocument(
+  q: Q,
+  app: AppRow,
+): Promise<{ app: Record<string, unknown>; success: true }> {
+  return { app: await appObject(q, app), success: true };
 }

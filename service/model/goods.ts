@@ -1,4 +1,4 @@
-import { type Db, stmt } from "../db/database";
+import { first, isPostgres, type Q, rows, run } from "../db/database";
 import { jsonColumn, type PluginRow } from "./apps";
 import { type ListPage, listPage } from "./records";
 
@@ -27,9 +27,9 @@ export function isGoodsPlugin(plugin: Pick<PluginRow, "code">): boolean {
 }
 
 /** One page of a store plugin's goods, as the REST list sends it. */
-export function goodsPage(db: Db, plugin: PluginRow, page: number, rpp: number): ListPage {
+export function goodsPage(q: Q, plugin: PluginRow, page: number, rpp: number): Promise<ListPage> {
   if (!isGoodsPlugin(plugin)) throw new Error(`plugin ${plugin.sub_id} is not a store`);
-  return listPage(db, plugin, page, rpp);
+  return listPage(q, plugin, page, rpp);
 }
 
 function number(v: unknown): number | undefined {
@@ -65,27 +65,53 @@ export function goodsOf(id: number, subId: number, data: unknown): Goods {
   };
 }
 
-/** The goods of an app's store plugins with these ids; ids of other apps or other plugins are absent. */
-export function findGoods(db: Db, appId: number, ids: readonly number[]): Map<number, Goods> {
+/**
+ * The goods of an app's store plugins with these ids; ids of other apps or other plugins are absent.
+ * `lock` (inside a write transaction) keeps other orders off these goods until it ends.
+ */
+export async function findGoods(
+  q: Q,
+  appId: number,
+  ids: readonly number[],
+  lock = false,
+): Promise<Map<number, Goods>> {
   const out = new Map<number, Goods>();
-  const query = stmt(
-    db,
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return out;
+  // SQLite has one writer at a time anyway; PostgreSQL locks the rows.
+  const forUpdate = lock && isPostgres(q) ? " FOR UPDATE OF r" : "";
+  const found = await rows<{ id: number; sub_id: number; data: string }>(
+    q,
     `SELECT r.id AS id, r.sub_id AS sub_id, r.data AS data FROM records r
-       JOIN plugins p ON p.app_id = r.app_id AND p.sub_id = r.sub_id
-      WHERE r.id = ? AND r.app_id = ? AND p.code = ?`,
+       JOIN plugins p ON p.app_id = r.app_id AND p.sub_id = r.sub_id AND p.generation = r.generation
+      WHERE r.app_id = ? AND p.code = ? AND r.id IN (${wanted.map(() => "?").join(", ")})${forUpdate}`,
+    appId,
+    GOODS_CODE,
+    ...wanted,
   );
-  for (const id of new Set(ids)) {
-    const row = query.get(id, appId, GOODS_CODE) as { id: number; sub_id: number; data: string } | undefined;
-    if (row) out.set(id, goodsOf(row.id, row.sub_id, jsonColumn<unknown>(row.data, {})));
+  for (const row of found) {
+    out.set(row.id, goodsOf(row.id, row.sub_id, jsonColumn<unknown>(row.data, {})));
   }
   return out;
 }
 
-/** Sets the stock of a goods record, keeping its other fields. */
-export function setStock(db: Db, appId: number, id: number, stock: number): void {
-  stmt(db, "UPDATE records SET data = json_set(data, '$.inventoryQty', ?) WHERE id = ? AND app_id = ?").run(
-    stock,
-    id,
-    appId,
-  );
+/**
+ * The stored text with the stock set, other fields kept in their order (new: at the end), as the
+ * import wrote it: a list reply splices this text, so it must stay compact JSON.
+ */
+export function withStock(data: string, stock: number): string {
+  const doc = jsonColumn<unknown>(data, {});
+  const obj =
+    typeof doc === "object" && doc !== null && !Array.isArray(doc) ? (doc as Record<string, unknown>) : {};
+  obj.inventoryQty = stock;
+  return JSON.stringify(obj);
+}
+
+/** Sets the stock of a live goods record, keeping its other fields (inside a write transaction). */
+export async function setStock(q: Q, appId: number, id: number, stock: number): Promise<void> {
+  const live = `app_id = ? AND id = ?
+       AND generation = (SELECT generation FROM plugins p WHERE p.app_id = records.app_id AND p.sub_id = records.sub_id)`;
+  const row = await first<{ data: string }>(q, `SELECT data FROM records WHERE ${live}`, appId, id);
+  if (!row) return;
+  await run(q, `UPDATE records SET data = ? WHERE ${live}`, withStock(row.data, stock), appId, id);
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Db } from "../db/database";
+import type { Q } from "../db/database";
 
 export interface OrderLine {
   gid: string;
@@ -83,65 +83,64 @@ export function parseOrderLines(itemsJson: string): OrderLine[] | string {
   return lines;
 }
 
-/** Stores an order with its lines; the order id handed out is random so orders cannot be walked. */
-export function createOrder(db: Db, o: NewOrder): string {
+/** Stores an order with its lines (inside a write transaction); the order id handed out is random so orders cannot be walked. */
+export async function createOrder(q: Q, o: NewOrder): Promise<string> {
   const publicId = randomBytes(9).toString("base64url");
   const now = Date.now();
-  db.transaction(() => {
-    const r = db
-      .prepare(
-        `INSERT INTO orders (public_id, app_id, client_uuid, name, company, address, phone, email, amount,
-           total_amount, fare, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'notPaid', ?, ?)`,
+  const { id } = await q
+    .insertInto("orders")
+    .values({
+      public_id: publicId,
+      app_id: o.appId,
+      client_uuid: o.clientUuid.slice(0, 100),
+      name: o.name,
+      company: o.company,
+      address: o.address,
+      phone: o.phone,
+      email: o.email,
+      amount: o.amount,
+      total_amount: o.totalAmount,
+      fare: o.fare,
+      status: "notPaid",
+      channel: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  if (o.lines.length > 0) {
+    await q
+      .insertInto("order_lines")
+      .values(
+        o.lines.map((l, i) => ({
+          order_id: id,
+          line_no: i + 1,
+          gid: l.gid,
+          name: l.name,
+          price: l.price,
+          quantity: l.quantity,
+          picture: l.picture,
+          fare: l.fare,
+          flat_rate: l.flatRate,
+          fare_free_if: l.fareFreeIf,
+          inventory_qty: l.inventoryQty,
+        })),
       )
-      .run(
-        publicId,
-        o.appId,
-        o.clientUuid.slice(0, 100),
-        o.name,
-        o.company,
-        o.address,
-        o.phone,
-        o.email,
-        o.amount,
-        o.totalAmount,
-        o.fare,
-        now,
-        now,
-      );
-    const line = db.prepare(
-      `INSERT INTO order_lines (order_id, line_no, gid, name, price, quantity, picture, fare, flat_rate,
-         fare_free_if, inventory_qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    o.lines.forEach((l, i) => {
-      line.run(
-        r.lastInsertRowid,
-        i + 1,
-        l.gid,
-        l.name,
-        l.price,
-        l.quantity,
-        l.picture,
-        l.fare,
-        l.flatRate,
-        l.fareFreeIf,
-        l.inventoryQty,
-      );
-    });
-  })();
+      .execute();
+  }
   return publicId;
 }
 
-export function findOrder(db: Db, publicId: string): OrderRow | undefined {
-  return db
-    .prepare(
-      "SELECT id, public_id, app_id, name, email, total_amount, status, channel FROM orders WHERE public_id = ?",
-    )
-    .get(publicId) as OrderRow | undefined;
+export function findOrder(q: Q, publicId: string): Promise<OrderRow | undefined> {
+  return q
+    .selectFrom("orders")
+    .select(["id", "public_id", "app_id", "name", "email", "total_amount", "status", "channel"])
+    .where("public_id", "=", publicId)
+    .executeTakeFirst();
 }
 
-export function chooseChannel(db: Db, orderId: number, channel: string): void {
-  db.prepare("UPDATE orders SET channel = ?, updated_at = ? WHERE id = ?").run(channel, Date.now(), orderId);
+export async function chooseChannel(q: Q, orderId: number, channel: string): Promise<void> {
+  await q.updateTable("orders").set({ channel, updated_at: Date.now() }).where("id", "=", orderId).execute();
 }
 
 export interface ChannelRow {
@@ -150,8 +149,11 @@ export interface ChannelRow {
   icon: string;
 }
 
-export function paymentChannels(db: Db, appId: number): ChannelRow[] {
-  return db
-    .prepare("SELECT id, name, icon FROM payment_channels WHERE app_id = ? ORDER BY position")
-    .all(appId) as ChannelRow[];
+export function paymentChannels(q: Q, appId: number): Promise<ChannelRow[]> {
+  return q
+    .selectFrom("payment_channels")
+    .select(["id", "name", "icon"])
+    .where("app_id", "=", appId)
+    .orderBy("position")
+    .execute();
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import { type Db, type Q, write } from "../db/database";
 import { findGoods, type Goods, setStock } from "./goods";
 import { createOrder, type NewOrder, type OrderLine } from "./orders";
 
@@ -64,16 +64,18 @@ export function lineFare(goods: Goods, quantity: number, orderAmount: number): n
 }
 
 /** Prices the lines from the app's stored goods; refuses what cannot be sold. */
-export function priceOrder(
-  db: Db,
+export async function priceOrder(
+  q: Q,
   appId: number,
   requested: readonly RequestedLine[],
-): PricedOrder | Refusal {
+  lock = false,
+): Promise<PricedOrder | Refusal> {
   if (requested.length === 0) return { ok: false, error: "the order holds no goods" };
-  const goods = findGoods(
-    db,
+  const goods = await findGoods(
+    q,
     appId,
     requested.map((r) => r.gid),
+    lock,
   );
   const found: [Goods, number][] = [];
   for (const r of requested) {
@@ -110,20 +112,20 @@ export type PlacedOrder = { ok: true; orderId: string } & PricedOrder;
  * Prices an order, lowers the stock of its goods and stores it, all in one transaction: two
  * orders for the last units cannot both pass the stock check. Nothing changes when it is refused.
  */
-export function placeOrder(
+export async function placeOrder(
   db: Db,
   details: OrderDetails,
   requested: readonly RequestedLine[],
-  store: (db: Db, order: NewOrder) => string = createOrder,
-): PlacedOrder | Refusal {
-  return db.transaction((): PlacedOrder | Refusal => {
-    const priced = priceOrder(db, details.appId, requested);
+  store: (q: Q, order: NewOrder) => Promise<string> = createOrder,
+): Promise<PlacedOrder | Refusal> {
+  return write(db, async (q): Promise<PlacedOrder | Refusal> => {
+    const priced = await priceOrder(q, details.appId, requested, true);
     if ("ok" in priced) return priced;
     for (const line of priced.lines) {
       if (line.inventoryQty !== null)
-        setStock(db, details.appId, Number(line.gid), line.inventoryQty - line.quantity);
+        await setStock(q, details.appId, Number(line.gid), line.inventoryQty - line.quantity);
     }
-    const orderId = store(db, { ...details, ...priced });
+    const orderId = await store(q, { ...details, ...priced });
     return { ok: true, orderId, ...priced };
-  })();
+  });
 }

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { type Db, rawStmt, stmt } from "../db/database";
-import { type AppRow, appObject, appPlugins, isPrivate, jsonColumn, type PluginRow } from "./apps";
+import { first, isPostgres, type Q, rows } from "../db/database";
+import { type AppRow, appObjectOf, appPlugins, isPrivate, jsonColumn, type PluginRow } from "./apps";
 
 interface RecordRow {
   id: number;
@@ -62,29 +62,53 @@ export interface ListPage {
   json: string;
 }
 
-/** One page of a plugin's records; "promoted" narrows a products list to its promoted or other items. */
-export function listPage(db: Db, plugin: PluginRow, page: number, rpp: number, promoted?: boolean): ListPage {
+/**
+ * One page of a plugin's live records; "promoted" narrows a products list to its promoted or other
+ * items. Called inside one read transaction, the count and the rows agree.
+ */
+export async function listPage(
+  q: Q,
+  plugin: PluginRow,
+  page: number,
+  rpp: number,
+  promoted?: boolean,
+): Promise<ListPage> {
   const filter = promoted === undefined ? "" : " AND promoted = ?";
-  const args: unknown[] = [plugin.app_id, plugin.sub_id];
+  const args: unknown[] = [plugin.app_id, plugin.sub_id, plugin.generation];
   if (promoted !== undefined) args.push(promoted ? 1 : 0);
-  const { n } = stmt(db, `SELECT count(*) AS n FROM records WHERE app_id = ? AND sub_id = ?${filter}`).get(
-    ...args,
-  ) as {
-    n: number;
-  };
-  // Rows as plain arrays: building an object per row is a good part of a list's cost.
-  const rows = rawStmt(
-    db,
-    `SELECT id, data FROM records WHERE app_id = ? AND sub_id = ?${filter} ORDER BY position LIMIT ? OFFSET ?`,
-  ).all(...args, rpp, (page - 1) * rpp) as [number, string][];
-  return { count: n, json: `[${rows.map(([id, data]) => restRecordJson({ id, data })).join(",")}]` };
+  const where = `app_id = ? AND sub_id = ? AND generation = ?${filter}`;
+  const fromPage = `FROM records WHERE ${where} ORDER BY position LIMIT ? OFFSET ?`;
+  const count = (n: unknown) => Number(n ?? 0);
+  let list: (RecordRow & { total?: number })[];
+  let total: number | undefined;
+  if (isPostgres(q)) {
+    // Each statement is a round trip to the server: the count rides along with the page.
+    list = await rows(
+      q,
+      `SELECT id, data, (SELECT count(*) FROM records WHERE ${where}) AS total ${fromPage}`,
+      ...args,
+      ...args,
+      rpp,
+      (page - 1) * rpp,
+    );
+    if (list.length > 0) total = count(list[0].total);
+  } else {
+    list = await rows(q, `SELECT id, data ${fromPage}`, ...args, rpp, (page - 1) * rpp);
+  }
+  total ??= count(
+    (await first<{ n: number }>(q, `SELECT count(*) AS n FROM records WHERE ${where}`, ...args))?.n,
+  );
+  return { count: total, json: `[${list.map(restRecordJson).join(",")}]` };
 }
 
-export function allRecords(db: Db, plugin: PluginRow): RecordRow[] {
-  return stmt(db, "SELECT id, data FROM records WHERE app_id = ? AND sub_id = ? ORDER BY position").all(
+export function allRecords(q: Q, plugin: PluginRow): Promise<RecordRow[]> {
+  return rows<RecordRow>(
+    q,
+    "SELECT id, data FROM records WHERE app_id = ? AND sub_id = ? AND generation = ? ORDER BY position",
     plugin.app_id,
     plugin.sub_id,
-  ) as RecordRow[];
+    plugin.generation,
+  );
 }
 
 export type PackedSet = "320" | "640";
@@ -145,15 +169,16 @@ export interface PackOptions {
 }
 
 /** The packed content document: every plugin's records under its plugin key. */
-export function packedContent(db: Db, app: AppRow, opts: PackOptions): Record<string, unknown> {
+export async function packedContent(q: Q, app: AppRow, opts: PackOptions): Promise<Record<string, unknown>> {
   const variant = opts.set === "320" ? pictureVariant(opts.uploadsDirs) : undefined;
   const plugins: Record<string, unknown[]> = {};
-  for (const p of appPlugins(db, app.id)) {
+  const all = await appPlugins(q, app.id);
+  for (const p of all) {
     // The offline page has no content, and the intro slider's record is read only from its list.
     if (p.code === "offline" || p.code === "effectsSlider") continue;
     if (opts.subIds && !opts.subIds.has(p.sub_id)) continue;
     if (!opts.includePrivate && isPrivate(p)) continue;
-    plugins[`${p.code}_${p.sub_id}`] = allRecords(db, p).map((r) => packedRecord(p.code, r, variant));
+    plugins[`${p.code}_${p.sub_id}`] = (await allRecords(q, p)).map((r) => packedRecord(p.code, r, variant));
   }
-  return { plugins, app: appObject(db, app), success: true };
+  return { plugins, app: appObjectOf(app, all), success: true };
 }

@@ -8,11 +8,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { openDatabase } from "../db/database";
+import { type Db, openDatabase } from "../db/database";
 import { importApp } from "../import";
 import { appInfoDocument, findApp } from "../model/apps";
 import { repoRoot } from "../settings";
-import { startTestService, type TestService } from "../testing";
+import { databaseFor, startTestService, type TestService, testServerUrl } from "../testing";
 import { forwardTarget } from "./routes";
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -84,8 +84,8 @@ async function openEvents(service: TestService, path: string) {
   };
 }
 
-function changedAppInfo(db: Parameters<typeof appInfoDocument>[0], aid: string, headline: string) {
-  const doc = appInfoDocument(db, findApp(db, aid)!);
+async function changedAppInfo(db: Db, aid: string, headline: string) {
+  const doc = await appInfoDocument(db.reader, (await findApp(db.reader, aid))!);
   (doc.app.subs as any[])[1].headline = headline;
   return doc;
 }
@@ -110,22 +110,25 @@ describe("change stream", () => {
     expect(first).not.toBe("none");
 
     // Another app's import says nothing on this stream: the next event is this app's.
-    expect(importApp(service.app.db, { appInfo: changedAppInfo(service.app.db, "1002", "x") }).ok).toBe(true);
-    expect(importApp(service.app.db, { appInfo: changedAppInfo(service.app.db, "1001", "New") }).ok).toBe(
-      true,
-    );
+    expect(
+      (await importApp(service.app.db, { appInfo: await changedAppInfo(service.app.db, "1002", "x") })).ok,
+    ).toBe(true);
+    expect(
+      (await importApp(service.app.db, { appInfo: await changedAppInfo(service.app.db, "1001", "New") })).ok,
+    ).toBe(true);
     const change = await events.next(1_000);
     expect(change).toMatchObject({ event: "change", data: { aid: 1001 } });
     // Two imports in a row are two changes, even within one millisecond.
-    expect(importApp(service.app.db, { appInfo: changedAppInfo(service.app.db, "1001", "Newer") }).ok).toBe(
-      true,
-    );
+    expect(
+      (await importApp(service.app.db, { appInfo: await changedAppInfo(service.app.db, "1001", "Newer") }))
+        .ok,
+    ).toBe(true);
     expect(await events.next(1_000)).toMatchObject({ event: "change", data: { aid: 1001 } });
     // A failed import changes nothing and says nothing; the next good one is heard.
-    expect(importApp(service.app.db, { appInfo: { app: { id: 1001 } } }).ok).toBe(false);
-    expect(importApp(service.app.db, { appInfo: changedAppInfo(service.app.db, "1001", "Last") }).ok).toBe(
-      true,
-    );
+    expect((await importApp(service.app.db, { appInfo: { app: { id: 1001 } } })).ok).toBe(false);
+    expect(
+      (await importApp(service.app.db, { appInfo: await changedAppInfo(service.app.db, "1001", "Last") })).ok,
+    ).toBe(true);
     const last = await events.next(1_000);
     expect(last.data.revision).not.toBe(first);
     events.close();
@@ -135,9 +138,9 @@ describe("change stream", () => {
     service = await startTestService();
     const events = await openEvents(service, "preview/4242/events");
     expect(await events.next()).toEqual({ event: "app", data: { aid: 4242, revision: "none" } });
-    const doc = changedAppInfo(service.app.db, "1002", "x");
+    const doc = await changedAppInfo(service.app.db, "1002", "x");
     doc.app = { ...doc.app, id: 4242, code: "new-app" };
-    expect(importApp(service.app.db, { appInfo: doc }).ok).toBe(true);
+    expect((await importApp(service.app.db, { appInfo: doc })).ok).toBe(true);
     const change = await events.next(1_000);
     expect(change.event).toBe("change");
     expect(change.data.revision).not.toBe("none");
@@ -188,11 +191,13 @@ describe("change stream", () => {
     service = await startTestService({ dbFile: file });
     const events = await openEvents(service, "preview/1001/events");
     await events.next();
-    const other = openDatabase(file);
+    const other = await openDatabase(await databaseFor(file));
     try {
-      expect(importApp(other, { appInfo: changedAppInfo(other, "1001", "From elsewhere") }).ok).toBe(true);
+      expect(
+        (await importApp(other, { appInfo: await changedAppInfo(other, "1001", "From elsewhere") })).ok,
+      ).toBe(true);
     } finally {
-      other.close();
+      await other.close();
     }
     // Within the polling interval; the margin is for a busy machine.
     expect(await events.next(2_000)).toMatchObject({ event: "change", data: { aid: 1001 } });
@@ -202,7 +207,7 @@ describe("change stream", () => {
   it("hears the command line's import, another process on the same database file", async () => {
     const file = join(dir, "command-line.db");
     service = await startTestService({ dbFile: file });
-    const doc = changedAppInfo(service.app.db, "1001", "From the command line");
+    const doc = await changedAppInfo(service.app.db, "1001", "From the command line");
     const docFile = join(dir, "app-info.json");
     writeFileSync(docFile, JSON.stringify(doc));
     const events = await openEvents(service, "preview/1001/events");
@@ -211,7 +216,14 @@ describe("change stream", () => {
     const { stdout } = await run(
       process.execPath,
       ["--import", "tsx", join(repoRoot, "service", "main.ts"), "import", docFile],
-      { cwd: repoRoot, env: { ...process.env, TIVOLT_DB: file } },
+      {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          TIVOLT_DB: file,
+          TIVOLT_DATABASE_URL: testServerUrl ? await databaseFor(file) : "",
+        },
+      },
     );
     expect(stdout).toContain("app 1001");
     // The command has ended and committed: the service tells within its polling interval.
@@ -231,7 +243,7 @@ describe("plugin list", () => {
 
   it("lists the app info's plugins in menu order, without the intro and the offline page", async () => {
     const body = await service.getJson("preview/1001/app.json");
-    const doc = appInfoDocument(service.app.db, findApp(service.app.db, "1001")!);
+    const doc = await appInfoDocument(service.app.db.reader, (await findApp(service.app.db.reader, "1001"))!);
     const expected = (doc.app.subs as any[])
       .filter((s) => s.code !== "offline" && s.code !== "effectsSlider")
       .map((s) => `${s.code}_${s.subId}`);
@@ -357,7 +369,9 @@ describe("frames", () => {
 
     // What the next start of the frame gets is what the service holds now.
     const db = service.app.db;
-    expect(importApp(db, { appInfo: changedAppInfo(db, "1001", "Fresh headline") }).ok).toBe(true);
+    expect((await importApp(db, { appInfo: await changedAppInfo(db, "1001", "Fresh headline") })).ok).toBe(
+      true,
+    );
     expect(JSON.stringify((await builtIn("native")).app_config_appInfo)).toContain("Fresh headline");
 
     expect((await text("preview/9999/run/native/app-config.js")).status).toBe(404);

@@ -13,6 +13,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { configScript, mapSettings } from "../../scripts/build/settings.ts";
 import { appConfigScript, dataConfigScript } from "../../shell/builtin";
+import { read } from "../db/database";
 import { exportApp } from "../export";
 import { text } from "../lib/params";
 import { failure } from "../lib/replies";
@@ -168,28 +169,35 @@ export async function previewRoutes(ctx: Ctx): Promise<void> {
 
     app.get<{ Params: { aid: string } }>("/preview/:aid/app.json", async (request, reply) => {
       const aid = appIdOf(request.params.aid);
-      const row = aid === undefined ? undefined : findApp(db, String(aid));
+      const found =
+        aid === undefined
+          ? undefined
+          : await read(db, async (q) => {
+              const row = await findApp(q, String(aid));
+              if (!row) return undefined;
+              return { row, doc: await appInfoDocument(q, row), revision: await appRevision(q, row.id) };
+            });
       reply.header("Cache-Control", "no-store");
-      if (!row) {
+      if (!found) {
         return reply
           .code(404)
           .type("application/json; charset=utf-8")
           .send(JSON.stringify(failure("RT3")));
       }
-      const doc = appInfoDocument(db, row);
+      const { row, doc, revision } = found;
       return {
         success: true,
         app: {
           id: row.id,
           name: row.name,
           code: row.code,
-          revision: appRevision(db, row.id),
+          revision,
           plugins: pluginList(doc),
         },
       };
     });
 
-    app.get<{ Params: { aid: string } }>("/preview/:aid/events", (request, reply) => {
+    app.get<{ Params: { aid: string } }>("/preview/:aid/events", async (request, reply) => {
       const aid = appIdOf(request.params.aid);
       if (aid === undefined) return app404(reply);
       const address = request.ip;
@@ -215,7 +223,9 @@ export async function previewRoutes(ctx: Ctx): Promise<void> {
       };
       res.write("retry: 1000\n\n");
       const unsubscribe = watcher.subscribe(aid, (_aid, revision) => send("change", { aid, revision }));
-      send("app", { aid, revision: appRevision(db, aid) });
+      // Changes from other processes are heard from here on, so none after the first event is missed.
+      await watcher.ready();
+      send("app", { aid, revision: await appRevision(db.reader, aid) });
       const beat = setInterval(() => {
         if (!res.writableEnded) res.write(": still here\n\n");
       }, HEARTBEAT_MS);
@@ -232,6 +242,8 @@ export async function previewRoutes(ctx: Ctx): Promise<void> {
       };
       streams.add(end);
       res.on("close", end);
+      // The client may have gone while the first event was read.
+      if (res.destroyed) end();
     });
 
     // The built run-time for one kind of frame; the files written per app are routed below.
@@ -281,21 +293,21 @@ export async function previewRoutes(ctx: Ctx): Promise<void> {
       return script(reply, `${FRAME_SHELL}\n${BRIDGE}`);
     });
 
-    const builtIn = (request: FastifyRequest<RunParams>) => {
+    const builtIn = async (request: FastifyRequest<RunParams>) => {
       const frame = frameOf(request);
       if (!frame?.kind.native) return undefined;
-      const exp = exportApp(db, frame.aid, ctx.uploadsDirs);
+      const exp = await exportApp(db, frame.aid, ctx.uploadsDirs);
       if (!exp) return undefined;
       return frame.kind.classic ? { ...exp, appInfo: classicDocument(exp.appInfo) } : exp;
     };
 
     app.get<RunParams>("/preview/:aid/run/:kind/app-config.js", async (request, reply) => {
-      const exp = builtIn(request);
+      const exp = await builtIn(request);
       return exp ? script(reply, appConfigScript(exp)) : app404(reply);
     });
 
     app.get<RunParams>("/preview/:aid/run/:kind/data-config.js", async (request, reply) => {
-      const exp = builtIn(request);
+      const exp = await builtIn(request);
       return exp ? script(reply, dataConfigScript(exp)) : app404(reply);
     });
 
@@ -310,11 +322,13 @@ export async function previewRoutes(ctx: Ctx): Promise<void> {
 
     // The web root of the classic shells: the app info with the advanced theme off, and every
     // other call sent on to the service's own address.
-    jsonp(own, "/preview/net/classic/mobi/app/appInfo.jsonp", (q) => {
-      const row = findApp(db, text(q, "aid"), text(q, "acd"));
-      if (!row) return failure("RT3");
-      return classicDocument(appInfoDocument(db, row));
-    });
+    jsonp(own, "/preview/net/classic/mobi/app/appInfo.jsonp", (q) =>
+      read(db, async (t) => {
+        const row = await findApp(t, text(q, "aid"), text(q, "acd"));
+        if (!row) return failure("RT3");
+        return classicDocument(await appInfoDocument(t, row));
+      }),
+    );
     app.route({
       method: ["GET", "HEAD", "POST"],
       url: "/preview/net/classic/*",

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { type Q, read, write } from "../db/database";
 import { createLimit } from "../lib/limits";
 import {
   emailKey,
@@ -29,8 +30,8 @@ import { type Ctx, json } from "./context";
 
 const MAX_PASSWORD = 1024;
 
-function appOf(ctx: Ctx, q: Params): AppRow {
-  const app = findApp(ctx.db, required(q, "appId", 20));
+async function appOf(ctx: Ctx, q: Params, t: Q = ctx.db.reader): Promise<AppRow> {
+  const app = await findApp(t, required(q, "appId", 20));
   if (!app) throw new RequestRefused("RT3", undefined, 200);
   return app;
 }
@@ -40,8 +41,8 @@ function accountType(q: Params): number {
 }
 
 /** The user of a session, or the refusal: RT7 without a session id, RT8 for an unknown or expired one. */
-function sessionUser(ctx: Ctx, token: string): UserRow | ReturnType<typeof failure> {
-  const s = resolveSession(ctx.db, token);
+async function sessionUser(ctx: Ctx, token: string): Promise<UserRow | ReturnType<typeof failure>> {
+  const s = await resolveSession(ctx.db.reader, token);
   if (s.state === "none") return failure("RT7");
   if (s.state !== "valid") return failure("RT8");
   return s.user;
@@ -72,8 +73,16 @@ export function accountRoutes(ctx: Ctx): void {
   const { limits } = settings;
   const windowSeconds = limits.loginWindowSeconds;
   // Guesses are bounded per client address and per account, counted before any hash is made.
-  const perAddress = createLimit(ctx.app, { max: limits.loginPerAddress, windowSeconds });
-  const perAccount = createLimit(ctx.app, { max: limits.loginPerAccount, windowSeconds });
+  const perAddress = createLimit(ctx.app, {
+    name: "login-address",
+    max: limits.loginPerAddress,
+    windowSeconds,
+  });
+  const perAccount = createLimit(ctx.app, {
+    name: "login-account",
+    max: limits.loginPerAccount,
+    windowSeconds,
+  });
 
   /**
    * Counts an attempt, runs it, and gives the count back when it succeeds or when no guess was
@@ -108,43 +117,60 @@ export function accountRoutes(ctx: Ctx): void {
   }
 
   json(ctx, "POST", `${base}/login`, async (q, request) => {
-    const app = appOf(ctx, q);
-    const type = accountType(q);
-    const deviceId = text(q, "deviceId", 200);
-    let user: UserRow | undefined;
-    if (type === 1) {
-      const password = required(q, "password", MAX_PASSWORD);
-      const email = text(q, "email", 254).trim();
-      const phone = text(q, "phone", 40).trim();
-      if (!email && !phone) return failure("RT2", '"email" or "phone" is missing');
-      const login = email ? { email } : { phone };
-      const found = findOwnAccount(db, app.id, login);
-      const ok = await attempt(
-        request,
-        accountKey(app.id, found, login),
-        // Unknown accounts are checked against a dummy hash, so the answer time tells nothing.
-        () => verifyPassword(password, found?.password_hash, ctx.hashGate),
-        (v) => v && found !== undefined,
-      );
-      user = ok ? found : undefined;
-    } else {
+    // The app and the account from one snapshot; the slow hash comes after, outside it.
+    const found = await read(db, async (t) => {
+      const app = await appOf(ctx, q, t);
+      const type = accountType(q);
+      const deviceId = text(q, "deviceId", 200);
+      if (type === 1) {
+        const password = required(q, "password", MAX_PASSWORD);
+        const email = text(q, "email", 254).trim();
+        const phone = text(q, "phone", 40).trim();
+        if (!email && !phone) return failure("RT2", '"email" or "phone" is missing');
+        const login = email ? { email } : { phone };
+        const account = await findOwnAccount(t, app.id, login);
+        return { app, deviceId, own: { password, login }, account };
+      }
       if (!settings.socialLogin) return failure("RT13");
       const oauthId = required(q, "oauthId", 200);
-      const found = findSocialAccount(db, app.id, type, oauthId);
+      return {
+        app,
+        deviceId,
+        social: { oauthId },
+        account: await findSocialAccount(t, app.id, type, oauthId),
+      };
+    });
+    if ("success" in found) return found;
+    const { app, deviceId, account } = found;
+    let user: UserRow | undefined;
+    if (found.own) {
+      const { password, login } = found.own;
+      const ok = await attempt(
+        request,
+        accountKey(app.id, account, login),
+        // Unknown accounts are checked against a dummy hash, so the answer time tells nothing.
+        () => verifyPassword(password, account?.password_hash, ctx.hashGate),
+        (v) => v && account !== undefined,
+      );
+      user = ok ? account : undefined;
+    } else {
       user = await attempt(
         request,
-        accountKey(app.id, found, { oauthId }),
-        async () => found,
+        accountKey(app.id, account, { oauthId: found.social?.oauthId }),
+        async () => account,
         (u) => u !== undefined,
       );
     }
     if (!user) return failure("RT5");
-    const sessionId = createSession(db, user.id, deviceId, settings.sessionTtlSeconds);
+    const signedIn = user;
+    const sessionId = await write(db, (t) =>
+      createSession(t, signedIn.id, deviceId, settings.sessionTtlSeconds),
+    );
     return { success: true, sessionId, accountType: user.account_type, fullName: user.full_name };
   });
 
   json(ctx, "POST", `${base}/register`, async (q, request) => {
-    const app = appOf(ctx, q);
+    const app = await appOf(ctx, q);
     const type = accountType(q);
     const email = text(q, "email", 254).trim();
     const fullName = text(q, "fullName", 200).trim();
@@ -207,8 +233,8 @@ export function accountRoutes(ctx: Ctx): void {
     return registered(r);
   });
 
-  json(ctx, "GET", `${base}/getProfile`, (q) => {
-    const user = sessionUser(ctx, text(q, "sessionId", 200));
+  json(ctx, "GET", `${base}/getProfile`, async (q) => {
+    const user = await sessionUser(ctx, text(q, "sessionId", 200));
     if (isFailure(user)) return user;
     return {
       success: true,
@@ -223,14 +249,13 @@ export function accountRoutes(ctx: Ctx): void {
     };
   });
 
-  json(ctx, "POST", `${base}/editProfile`, (q) => {
-    const user = sessionUser(ctx, text(q, "sessionId", 200));
+  json(ctx, "POST", `${base}/editProfile`, async (q) => {
+    const user = await sessionUser(ctx, text(q, "sessionId", 200));
     if (isFailure(user)) return user;
     const fullName = required(q, "fullName", 200).trim();
-    db.prepare("UPDATE users SET full_name = ?, company = ? WHERE id = ?").run(
-      fullName,
-      text(q, "company", 200).trim(),
-      user.id,
+    const company = text(q, "company", 200).trim();
+    await write(db, (t) =>
+      t.updateTable("users").set({ full_name: fullName, company }).where("id", "=", user.id).execute(),
     );
     return { success: true };
   });
@@ -244,18 +269,23 @@ export function accountRoutes(ctx: Ctx): void {
     let user: UserRow | undefined;
     let key: string;
     if (token) {
-      const u = sessionUser(ctx, token);
+      const u = await sessionUser(ctx, token);
       if (isFailure(u)) return u;
       user = u;
       key = accountKey(u.app_id, u, {});
     } else {
-      const app = appOf(ctx, q);
-      const email = text(q, "email", 254).trim();
-      const phone = text(q, "phone", 40).trim();
-      if (!email && !phone) return failure("RT2", '"sessionId", "email" or "phone" is missing');
-      const login = email ? { email } : { phone };
-      user = findOwnAccount(db, app.id, login);
-      key = accountKey(app.id, user, login);
+      const named = await read(db, async (t) => {
+        const app = await appOf(ctx, q, t);
+        const email = text(q, "email", 254).trim();
+        const phone = text(q, "phone", 40).trim();
+        if (!email && !phone) return failure("RT2", '"sessionId", "email" or "phone" is missing');
+        const login = email ? { email } : { phone };
+        const account = await findOwnAccount(t, app.id, login);
+        return { account, key: accountKey(app.id, account, login) };
+      });
+      if ("success" in named) return named;
+      user = named.account;
+      key = named.key;
     }
     const found = user;
     const ok = await attempt(
@@ -265,32 +295,38 @@ export function accountRoutes(ctx: Ctx): void {
       (v) => v && found !== undefined,
     );
     if (!ok || !user) return failure("RT5");
-    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(
-      await hashPassword(newPassword, ctx.hashGate),
-      user.id,
-    );
-    endOtherSessions(db, user.id, token);
+    const changed = user;
+    const hash = await hashPassword(newPassword, ctx.hashGate);
+    // The new password and the end of the other sessions go together.
+    await write(db, async (t) => {
+      await t.updateTable("users").set({ password_hash: hash }).where("id", "=", changed.id).execute();
+      await endOtherSessions(t, changed.id, token);
+    });
     return { success: true };
   });
 
-  json(ctx, "POST", `${base}/logout`, (q) => {
+  json(ctx, "POST", `${base}/logout`, async (q) => {
     const token = text(q, "sessionId", 200);
-    if (token) endSession(db, token);
+    if (token) await write(db, (t) => endSession(t, token));
     return { success: true };
   });
 
-  json(ctx, "POST", `${base}/isSessionExpired`, (q) => {
-    const s = resolveSession(db, text(q, "sessionId", 200));
+  json(ctx, "POST", `${base}/isSessionExpired`, async (q) => {
+    const s = await resolveSession(db.reader, text(q, "sessionId", 200));
     return { success: s.state === "valid" };
   });
 
-  json(ctx, "POST", "/app/roles/checkSubRoles", (q) => {
-    const user = sessionUser(ctx, text(q, "sid", 200));
-    if (isFailure(user)) return { ...user, hasRoles: "0" };
-    const mid = optionalInt(q, "mid");
-    if (mid === undefined) return { ...failure("RT2", '"mid" is missing'), hasRoles: "0" };
-    const plugin = findPlugin(db, user.app_id, mid);
-    if (!plugin) return { ...failure("RT6"), hasRoles: "0" };
-    return { success: true, hasRoles: hasRequiredRole(user, plugin) ? "1" : "0" };
-  });
+  json(ctx, "POST", "/app/roles/checkSubRoles", (q) =>
+    read(db, async (t) => {
+      const s = await resolveSession(t, text(q, "sid", 200));
+      if (s.state === "none") return { ...failure("RT7"), hasRoles: "0" };
+      if (s.state !== "valid") return { ...failure("RT8"), hasRoles: "0" };
+      const user = s.user;
+      const mid = optionalInt(q, "mid");
+      if (mid === undefined) return { ...failure("RT2", '"mid" is missing'), hasRoles: "0" };
+      const plugin = await findPlugin(t, user.app_id, mid);
+      if (!plugin) return { ...failure("RT6"), hasRoles: "0" };
+      return { success: true, hasRoles: hasRequiredRole(user, plugin) ? "1" : "0" };
+    }),
+  );
 }

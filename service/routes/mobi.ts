@@ -1,3 +1,4 @@
+import { read, write } from "../db/database";
 import { createLimit } from "../lib/limits";
 import { optionalInt, text } from "../lib/params";
 import { failure, RequestRefused } from "../lib/replies";
@@ -18,66 +19,74 @@ export function mobiRoutes(ctx: Ctx): void {
   const { db } = ctx;
   const { limits } = ctx.settings;
   const launches = createLimit(ctx.app, {
+    name: "launches",
     max: limits.launchesPerAddress,
     windowSeconds: limits.writeWindowSeconds,
   });
 
-  jsonp(ctx, "/mobi/app/checkNetwork.jsonp", (q) => {
-    const app = findApp(db, text(q, "aid"), text(q, "acd"));
+  jsonp(ctx, "/mobi/app/checkNetwork.jsonp", async (q) => {
+    const app = await findApp(db.reader, text(q, "aid"), text(q, "acd"));
     return { success: true, mapType: app?.map_type ?? "0" };
   });
 
-  jsonp(ctx, "/mobi/app/appInfo.jsonp", (q) => {
-    const app = findApp(db, text(q, "aid"), text(q, "acd"));
-    if (!app) return failure("RT3");
-    return appInfoDocument(db, app);
-  });
+  jsonp(ctx, "/mobi/app/appInfo.jsonp", (q) =>
+    read(db, async (t) => {
+      const app = await findApp(t, text(q, "aid"), text(q, "acd"));
+      if (!app) return failure("RT3");
+      return appInfoDocument(t, app);
+    }),
+  );
 
-  jsonp(ctx, "/mobi/app/appSync.jsonp", (q) => {
-    const app = findApp(db, text(q, "aid"), text(q, "acd"));
-    if (!app) return failure("RT3");
-    const dataVer = optionalInt(q, "dataVer") ?? 0;
-    if (dataVer === app.data_version) return failure("RT0");
-    const sw = optionalInt(q, "sw", 0, 100_000);
-    return packedContent(db, app, {
-      set: sw !== undefined && sw <= 320 ? "320" : "640",
-      subIds: parseSubIds(text(q, "subs", 10_000)),
-      uploadsDirs: ctx.uploadsDirs,
-    });
-  });
+  // The version it compares and the content it sends come from one snapshot.
+  jsonp(ctx, "/mobi/app/appSync.jsonp", (q) =>
+    read(db, async (t) => {
+      const app = await findApp(t, text(q, "aid"), text(q, "acd"));
+      if (!app) return failure("RT3");
+      const dataVer = optionalInt(q, "dataVer") ?? 0;
+      if (dataVer === app.data_version) return failure("RT0");
+      const sw = optionalInt(q, "sw", 0, 100_000);
+      return packedContent(t, app, {
+        set: sw !== undefined && sw <= 320 ? "320" : "640",
+        subIds: parseSubIds(text(q, "subs", 10_000)),
+        uploadsDirs: ctx.uploadsDirs,
+      });
+    }),
+  );
 
-  jsonp(ctx, "/mobi/app/appVersion.jsonp", (q) => {
-    const app = findApp(db, text(q, "aid"), text(q, "acd"));
+  jsonp(ctx, "/mobi/app/appVersion.jsonp", async (q) => {
+    const app = await findApp(db.reader, text(q, "aid"), text(q, "acd"));
     if (!app) return failure("RT3");
     return { success: true, dataVersion: app.data_version, packVersion: app.pack_version };
   });
 
   // Launch statistics. The run-time's address holds "//" after the web root; the router folds it.
   jsonp(ctx, "/front/statistics", async (q, request) => {
-    const app = findApp(db, text(q, "aid"), text(q, "acd"));
+    const app = await findApp(db.reader, text(q, "aid"), text(q, "acd"));
     if (!app) return failure("RT3");
     await launches.take(request);
     const agent = String(request.headers["user-agent"] ?? "").slice(0, 300);
-    db.prepare("INSERT INTO launches (app_id, at, user_agent) VALUES (?, ?, ?)").run(
-      app.id,
-      Date.now(),
-      agent,
+    await write(db, (t) =>
+      t.insertInto("launches").values({ app_id: app.id, at: Date.now(), user_agent: agent }).execute(),
     );
     return { success: true };
   });
 
   // The native updater asks this with a plain request, not JSONP.
-  json(ctx, "GET", "/mobi/app/checkVersion.json", (q) => {
-    const app = findApp(db, text(q, "aid"));
-    if (!app) return failure("RT3");
+  json(ctx, "GET", "/mobi/app/checkVersion.json", async (q) => {
     const pcode = text(q, "pcode", 50);
-    const build = db
-      .prepare(
-        "SELECT version, force_version, url, message FROM native_builds WHERE app_id = ? AND pcode = ?",
-      )
-      .get(app.id, pcode) as
-      | { version: string; force_version: string; url: string; message: string }
-      | undefined;
+    const found = await read(db, async (t) => {
+      const app = await findApp(t, text(q, "aid"));
+      if (!app) return undefined;
+      const build = await t
+        .selectFrom("native_builds")
+        .select(["version", "force_version", "url", "message"])
+        .where("app_id", "=", app.id)
+        .where("pcode", "=", pcode)
+        .executeTakeFirst();
+      return { app, build };
+    });
+    if (!found) return failure("RT3");
+    const { app, build } = found;
     if (!build) return failure("RT6", "No native build for this platform");
     return {
       success: true,

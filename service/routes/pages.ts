@@ -6,6 +6,7 @@ import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { FastifyReply } from "fastify";
 import { mapSettings } from "../../scripts/build/settings.ts";
+import { first, read } from "../db/database";
 import {
   type Directives,
   inlineScriptHashes,
@@ -41,17 +42,24 @@ export function configScript(webRoot: string, defaultAppId: string): string {
   return `window.tivoltConfig = ${JSON.stringify(values)};\n`;
 }
 
-function startPage(ctx: Ctx, webRoot: string): string {
-  const apps = listApps(ctx.db);
+async function startPage(ctx: Ctx, webRoot: string): Promise<string> {
+  const apps = await read(ctx.db, async (q) =>
+    Promise.all(
+      (await listApps(q)).map(async (a) => ({
+        ...a,
+        firstList: await first<{ code: string; sub_id: number }>(
+          q,
+          "SELECT code, sub_id FROM plugins WHERE app_id = ? AND code NOT IN ('offline', 'effectsSlider') ORDER BY position LIMIT 1",
+          a.id,
+        ),
+      })),
+    ),
+  );
   const built = existsSync(join(ctx.settings.distDir, "index.html"));
   const rows = apps
     .map((a) => {
       const q = `aid=${a.id}`;
-      const firstList = ctx.db
-        .prepare(
-          "SELECT code, sub_id FROM plugins WHERE app_id = ? AND code NOT IN ('offline', 'effectsSlider') ORDER BY position LIMIT 1",
-        )
-        .get(a.id) as { code: string; sub_id: number } | undefined;
+      const firstList = a.firstList;
       const api = [
         `<a href="/mobi/app/appInfo.jsonp?${q}">app info</a>`,
         `<a href="/mobi/app/appSync.jsonp?${q}">sync</a>`,
@@ -160,7 +168,7 @@ export async function pageRoutes(ctx: Ctx): Promise<void> {
   app.get("/", async (_request, reply) => {
     return plainPageHeaders(reply)
       .type("text/html; charset=utf-8")
-      .send(startPage(ctx, webRootFor(ctx)));
+      .send(await startPage(ctx, webRootFor(ctx)));
   });
 
   // Everything under /m/ carries the run-time's policy and the usual headers.

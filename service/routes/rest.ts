@@ -1,9 +1,10 @@
+import { read, write } from "../db/database";
 import { createLimit } from "../lib/limits";
 import { decodeOnceMore, isEmail, optionalInt, required, text } from "../lib/params";
 import { failure } from "../lib/replies";
 import { sendMail } from "../lib/smtp";
 import { accessRefusal } from "../model/accounts";
-import { findApp, findAppId, findPlugin, jsonColumn } from "../model/apps";
+import { findApp, findAppId, findAppPlugin, jsonColumn } from "../model/apps";
 import { GOODS_CODE, goodsPage } from "../model/goods";
 import { isAppRecipient, mailText, markMail, storeMail } from "../model/mail";
 import { allRecords, LIST_CODES, listPage } from "../model/records";
@@ -17,6 +18,7 @@ export function restRoutes(ctx: Ctx): void {
   const { db } = ctx;
   const { limits } = ctx.settings;
   const mails = createLimit(ctx.app, {
+    name: "mails",
     max: limits.mailsPerAddress,
     windowSeconds: limits.writeWindowSeconds,
   });
@@ -31,24 +33,28 @@ export function restRoutes(ctx: Ctx): void {
     const body = decodeOnceMore(required(q, "body"), "body");
     if (!isEmail(recipient)) return failure("RT4", "The recipient is not an e-mail address");
     const aid = text(q, "aid");
-    const app = aid ? findApp(db, aid) : undefined;
-    if (aid && !app) return failure("RT3");
-    const owner = isAppRecipient(db, recipient, app?.id);
+    const found = await read(db, async (t) => {
+      const app = aid ? await findApp(t, aid) : undefined;
+      if (aid && !app) return "unknown app" as const;
+      return isAppRecipient(t, recipient, app?.id);
+    });
+    if (found === "unknown app") return failure("RT3");
+    const owner = found;
     if (!owner) {
       request.log.warn({ recipient }, "appointment mail refused: the recipient belongs to no app");
       return failure("RT4", "Unknown recipient");
     }
     await mails.take(request);
-    const id = storeMail(db, { appId: owner.appId, recipient, subject, body });
+    const id = await write(db, (t) => storeMail(t, { appId: owner.appId, recipient, subject, body }));
     const plain = mailText(body);
     // The body goes as a list of lines, which the log writer shows indented below the entry.
     request.log.info({ lines: plain.split(/\r?\n/) }, `appointment mail ${id} to ${recipient}: ${subject}`);
     const smtp = ctx.settings.smtp;
     if (smtp) {
       const delivery = sendMail(smtp, { from: smtp.from, to: recipient, subject, text: plain }).then(
-        (error) => {
+        async (error) => {
           try {
-            markMail(db, id, error);
+            await write(db, (t) => markMail(t, id, error));
           } catch (e) {
             request.log.error(e);
           }
@@ -68,31 +74,47 @@ export function restRoutes(ctx: Ctx): void {
       reply.code(404);
       return failure("RT6");
     }
-    const appId = findAppId(db, text(q, "aid"), text(q, "acd"));
-    if (appId === undefined) return failure("RT3");
-    const mid = optionalInt(q, "mid");
-    if (mid === undefined) return failure("RT2", '"mid" is missing');
-    const plugin = findPlugin(db, appId, mid);
-    if (!plugin || plugin.code !== code) return failure("RT6");
-    const refusal = accessRefusal(db, plugin, text(q, "sid", 200));
-    if (refusal) return failure(refusal);
+    // The plugin row, the access check, the count and the page: one snapshot.
+    return read(db, async (t) => {
+      const aid = text(q, "aid");
+      const acd = text(q, "acd");
+      let mid: number | undefined;
+      try {
+        mid = optionalInt(q, "mid");
+      } catch (e) {
+        mid = undefined;
+        if ((await findAppId(t, aid, acd)) === undefined) return failure("RT3");
+        throw e;
+      }
+      // An unknown app is told before a missing plugin id.
+      if (mid === undefined) {
+        if ((await findAppId(t, aid, acd)) === undefined) return failure("RT3");
+        return failure("RT2", '"mid" is missing');
+      }
+      const found = await findAppPlugin(t, aid, acd, mid);
+      if (!found) return failure("RT3");
+      const { plugin } = found;
+      if (!plugin || plugin.code !== code) return failure("RT6");
+      const refusal = await accessRefusal(t, plugin, text(q, "sid", 200));
+      if (refusal) return failure(refusal);
 
-    if (code === "effectsSlider") {
-      // The slider's reply is itself its one record.
-      const first = allRecords(db, plugin)[0];
-      const rec = first ? jsonColumn<Record<string, unknown>>(first.data, {}) : undefined;
-      return { success: true, count: rec ? 1 : 0, effect: rec?.effect ?? "", data: rec?.data ?? [] };
-    }
-    const page = optionalInt(q, "page", 1, 1_000_000) ?? 1;
-    const rpp = Math.min(optionalInt(q, "rpp", 1, 1_000_000) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    if (code === GOODS_CODE) {
-      const goods = goodsPage(db, plugin, page, rpp);
-      return new RawJson(`{"success":true,"count":${goods.count},"data":${goods.json}}`);
-    }
-    const isPromot = text(q, "isPromot", 10).trim();
-    const promoted =
-      code === "products" && (isPromot === "1" || isPromot === "0") ? isPromot === "1" : undefined;
-    const { count, json: data } = listPage(db, plugin, page, rpp, promoted);
-    return new RawJson(`{"success":true,"count":${count},"data":${data}}`);
+      if (code === "effectsSlider") {
+        // The slider's reply is itself its one record.
+        const first = (await allRecords(t, plugin))[0];
+        const rec = first ? jsonColumn<Record<string, unknown>>(first.data, {}) : undefined;
+        return { success: true, count: rec ? 1 : 0, effect: rec?.effect ?? "", data: rec?.data ?? [] };
+      }
+      const page = optionalInt(q, "page", 1, 1_000_000) ?? 1;
+      const rpp = Math.min(optionalInt(q, "rpp", 1, 1_000_000) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+      if (code === GOODS_CODE) {
+        const goods = await goodsPage(t, plugin, page, rpp);
+        return new RawJson(`{"success":true,"count":${goods.count},"data":${goods.json}}`);
+      }
+      const isPromot = text(q, "isPromot", 10).trim();
+      const promoted =
+        code === "products" && (isPromot === "1" || isPromot === "0") ? isPromot === "1" : undefined;
+      const { count, json: data } = await listPage(t, plugin, page, rpp, promoted);
+      return new RawJson(`{"success":true,"count":${count},"data":${data}}`);
+    });
   });
 }

@@ -1,3 +1,4 @@
+import { read, write } from "../db/database";
 import { createLimit } from "../lib/limits";
 import { decodeOnceMore, isEmail, type Params, required, text } from "../lib/params";
 import { failure } from "../lib/replies";
@@ -23,12 +24,13 @@ export function shopRoutes(ctx: Ctx): void {
   const { db } = ctx;
   const { limits } = ctx.settings;
   const orders = createLimit(ctx.app, {
+    name: "orders",
     max: limits.ordersPerAddress,
     windowSeconds: limits.writeWindowSeconds,
   });
 
   jsonp(ctx, "/mobi/pay/checkout.jsonp", async (q, request) => {
-    const app = findApp(db, required(q, "appId", 20));
+    const app = await findApp(db.reader, required(q, "appId", 20));
     if (!app) return failure("RT3");
     const b = buyer(q);
     if (!isEmail(b.email)) return failure("RT4", "The e-mail address is not valid");
@@ -37,29 +39,40 @@ export function shopRoutes(ctx: Ctx): void {
     const requested = requestedLines(required(q, "items", 100_000));
     if (typeof requested === "string") return failure("RT4", requested);
     await orders.take(request);
-    const placed = placeOrder(db, { appId: app.id, clientUuid: text(q, "clientUuid", 100), ...b }, requested);
+    const placed = await placeOrder(
+      db,
+      { appId: app.id, clientUuid: text(q, "clientUuid", 100), ...b },
+      requested,
+    );
     if (!placed.ok) return failure("RT4", placed.error);
     return { success: true, orderId: placed.orderId };
   });
 
-  jsonp(ctx, "/mobi/app/appSettings.jsonp", (q) => {
-    const app = findApp(db, required(q, "appId", 20));
-    if (!app) return failure("RT3");
-    return { success: true, settings: paymentChannels(db, app.id) };
-  });
+  jsonp(ctx, "/mobi/app/appSettings.jsonp", (q) =>
+    read(db, async (t) => {
+      const app = await findApp(t, required(q, "appId", 20));
+      if (!app) return failure("RT3");
+      return { success: true, settings: await paymentChannels(t, app.id) };
+    }),
+  );
 
   for (const [path, channel] of [
     ["/mobi/pay/alipayUrl.jsonp", "AliPay"],
     ["/mobi/pay/paypalUrl.jsonp", "PayPal"],
   ] as const) {
-    jsonp(ctx, path, (q) => {
-      const app = findApp(db, required(q, "appId", 20));
-      if (!app) return failure("RT3");
-      const order = findOrder(db, required(q, "orderId", 100));
-      if (!order || order.app_id !== app.id) return failure("RT4", "Unknown order");
-      if (!paymentChannels(db, app.id).some((c) => c.name === channel))
-        return failure("RT4", `The app takes no ${channel} payments`);
-      chooseChannel(db, order.id, channel);
+    jsonp(ctx, path, async (q) => {
+      const refusal = await write(db, async (t) => {
+        const app = await findApp(t, required(q, "appId", 20));
+        if (!app) return failure("RT3");
+        const order = await findOrder(t, required(q, "orderId", 100));
+        if (!order || order.app_id !== app.id) return failure("RT4", "Unknown order");
+        if (!(await paymentChannels(t, app.id)).some((c) => c.name === channel))
+          return failure("RT4", `The app takes no ${channel} payments`);
+        await chooseChannel(t, order.id, channel);
+        return order;
+      });
+      if ("success" in refusal) return refusal;
+      const order = refusal;
       const url = new URL("pay/demo", webRootFor(ctx));
       url.searchParams.set("order", order.public_id);
       url.searchParams.set("channel", channel);
@@ -67,18 +80,20 @@ export function shopRoutes(ctx: Ctx): void {
     });
   }
 
-  jsonp(ctx, "/mobi/pay/chequePay.jsonp", (q) => {
-    const order = findOrder(db, required(q, "orderId", 100));
-    if (!order) return failure("RT4", "Unknown order");
-    chooseChannel(db, order.id, "Cheque");
-    return { success: true };
-  });
+  jsonp(ctx, "/mobi/pay/chequePay.jsonp", (q) =>
+    write(db, async (t) => {
+      const order = await findOrder(t, required(q, "orderId", 100));
+      if (!order) return failure("RT4", "Unknown order");
+      await chooseChannel(t, order.id, "Cheque");
+      return { success: true };
+    }),
+  );
 
   // What the payment address opens: this service takes no money, it says so. A parameter that is
   // repeated or too long is refused like any other (the error handler answers RT4).
   ctx.app.get("/pay/demo", async (request, reply) => {
     const q = request.query as Params;
-    const order = findOrder(db, text(q, "order", 100));
+    const order = await findOrder(db.reader, text(q, "order", 100));
     const channel = text(q, "channel", 20);
     plainPageHeaders(reply).type("text/html; charset=utf-8");
     if (!order)

@@ -1,0 +1,5 @@
+export function postgresBin(): string | undefined;
+export function startCluster(options?: {
+  log?: (message: string) => void;
+}): Promise<{ url: string; port: number; dir: string; stop(): void }>;
+export function stopCluster(dir: string): void;
