@@ -14,6 +14,10 @@ export default defineConfig({
     outDir: resolve(here, "dist"),
     emptyOutDir: true,
     target: "es2020",
+    // Lists every chunk and what it imports; the size benchmark reads it.
+    manifest: true,
+    // Every browser the run-time supports knows module preloading.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: resolve(src, "pages/index.html"),
@@ -31,6 +35,7 @@ export default defineConfig({
           name: "unit",
           environment: "jsdom",
           include: ["src/**/*.test.ts", "shell/**/*.test.ts"],
+          setupFiles: ["src/testSetup.ts"],
         },
       },
       {

@@ -29,7 +29,9 @@ export async function writeNativePackage(opts: {
     if (!exp) throw new Error(`the service has no app ${opts.aid}`);
     rmSync(opts.out, { recursive: true, force: true });
     mkdirSync(opts.out, { recursive: true });
-    cpSync(dist, opts.out, { recursive: true });
+    // Every chunk of the build goes in, so that each plugin opens offline on the first start;
+    // the build's own notes (the chunk manifest) stay behind.
+    cpSync(dist, opts.out, { recursive: true, filter: (src) => !src.startsWith(join(dist, ".vite")) });
     writeFileSync(join(opts.out, "app-config.js"), appConfigScript(exp));
     writeFileSync(join(opts.out, "data-config.js"), dataConfigScript(exp));
     if (opts.webRoot !== undefined)

@@ -6,7 +6,7 @@ vi.mock("../../native/bridge", async (importOriginal) => ({
 }));
 
 import "../data-register";
-import "../../plugin/views";
+import "../../plugin/all";
 import { Store } from "../../data";
 import { nativeExit } from "../../native/bridge";
 import {

@@ -9,7 +9,6 @@ import { KZConstant } from "../KZConstant";
 import { KZVari } from "../KZVari";
 import type { MessageValue } from "../res/catalogue";
 import { chooseLanguage, getMessageInner, type MessageScope, requireCatalogue } from "../res/lookup";
-import { createShareToolBar } from "../share/shareToolBar";
 
 export interface Size {
   h: number;
@@ -99,6 +98,13 @@ function localCopy(remote: string): string | undefined {
 function toNumber(value: unknown): number {
   return typeof value === "number" ? value : Number(value);
 }
+
+type ShareModule = typeof import("../share/shareToolBar");
+let shareModule: ShareModule | undefined;
+let shareLoading: Promise<ShareModule> | undefined;
+
+let screenCache: Size | undefined;
+let resizeWatched = false;
 
 export class Util {
   // Emptiness and device class.
@@ -242,9 +248,29 @@ export class Util {
 
   // Screen measurements.
 
+  /**
+   * The visible area of the page. Read once and again only after a resize: reading it while the
+   * page is being built would force a layout each time.
+   */
   static screenSize(): Size {
-    const doc = document.documentElement;
-    return { h: doc.clientHeight || window.innerHeight, w: doc.clientWidth || window.innerWidth };
+    if (!screenCache) {
+      const doc = document.documentElement;
+      screenCache = { h: doc.clientHeight || window.innerHeight, w: doc.clientWidth || window.innerWidth };
+      if (!resizeWatched && typeof window !== "undefined") {
+        resizeWatched = true;
+        const forget = () => {
+          screenCache = undefined;
+        };
+        window.addEventListener("resize", forget);
+        window.addEventListener("orientationchange", forget);
+      }
+    }
+    return { ...screenCache };
+  }
+
+  /** Forgets the size read last, e.g. when the page has changed its size without a resize event. */
+  static forgetScreenSize(): void {
+    screenCache = undefined;
   }
 
   static getScreenSize(): Size {
@@ -462,7 +488,29 @@ export class Util {
     picture: string,
     pictureFlag: unknown,
   ): void {
-    createShareToolBar(Util, target, title, content, picture, pictureFlag);
+    // The toolbar comes in a chunk of its own: no plugin of the first screen shows it.
+    const show = (m: ShareModule) => m.createShareToolBar(Util, target, title, content, picture, pictureFlag);
+    if (shareModule) show(shareModule);
+    else
+      Util.loadShareToolBar().then(show, (err: unknown) =>
+        console.warn("The share toolbar could not be loaded", err),
+      );
+  }
+
+  /** Loads the share toolbar's code; later toolbars then open at once. */
+  static loadShareToolBar(): Promise<ShareModule> {
+    if (shareModule) return Promise.resolve(shareModule);
+    shareLoading ??= import("../share/shareToolBar").then(
+      (m) => {
+        shareModule = m;
+        return m;
+      },
+      (err: unknown) => {
+        shareLoading = undefined;
+        throw err;
+      },
+    );
+    return shareLoading;
   }
 
   // Language and messages.

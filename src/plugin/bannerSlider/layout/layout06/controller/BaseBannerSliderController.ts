@@ -1,9 +1,11 @@
 // The banner slider: reads the slides when the carousel is displayed (online from the service,
 // offline the first page of the synced copy), shows them highest order first, advances every
 // 5 s while the carousel is on screen, and opens a slide's detail page on a tap.
+
 import type { Model, Store } from "../../../../../data";
 import { KZVari } from "../../../../../framework/KZVari";
 import { BaseOfflineStore } from "../../../../../framework/store/BaseOfflineStore";
+import { loadMarkupCleaner, whenMarkupReady } from "../../../../../framework/util/markupCleaner";
 import { Nav } from "../../../../../framework/util/Nav";
 import { Util } from "../../../../../framework/util/Util";
 import { Carousel, type Component, Container, create, getCmp, Img, lookup } from "../../../../../screen";
@@ -118,6 +120,7 @@ export class BaseBannerSliderController extends PluginController {
     // unaware of the new pages (no swiping, only programmatic moves).
     carousel.removeAll(true);
     carousel.add(sorted.map((record) => this.createSlide(record)));
+    if (sorted.some((r) => hasDescription(r.get("description")))) loadMarkupCleaner().catch(() => {});
     if (sorted.length > 0) carousel.setActiveItem(0, false);
     this.removeLoadingMask();
     // The carousel was painted before the slides were there; start the advance now.
@@ -194,7 +197,10 @@ export class BaseBannerSliderController extends PluginController {
     const content = getCmp("BannerSliderDetailsContent");
     if (!(view instanceof Container) || !details || !area || !content) return;
     area.setHtml(detailPictureHtml(pictureAddress(data[pictureField(!phone)])));
-    content.setHtml(detailContentHtml(data, phone));
+    // Drawn at once when the markup cleaner is there (it is asked for with the slides).
+    whenMarkupReady(() => {
+      if (!content.isDestroyed()) content.setHtml(detailContentHtml(data, phone));
+    });
     if (phone) area.setHeight(Math.round(Util.screenSize().h * DETAIL_PICTURE_SHARE));
     // A page opened before may have been scrolled down.
     details.scrollEl().scrollTop = 0;
