@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type Db, openDatabase } from "./db/database";
+import { registerCompression } from "./lib/delivery";
 import { readableLog } from "./lib/log";
 import { accountRoutes } from "./routes/account";
 import type { Ctx } from "./routes/context";
@@ -81,6 +82,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   // involved, the session travels as a parameter, so any origin may read them.
   app.register(cors, { origin: "*", methods: ["GET", "POST", "OPTIONS"] });
   app.register(formbody, { bodyLimit: 64 * 1024 });
+  registerCompression(app);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

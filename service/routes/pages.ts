@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import { mapSettings } from "../../scripts/build/settings.ts";
+import { runtimeFileHeaders } from "../lib/delivery";
 import { listApps } from "../model/apps";
 import { type Ctx, webRootFor } from "./context";
 
@@ -95,6 +96,7 @@ export async function pageRoutes(ctx: Ctx): Promise<void> {
     redirect: true,
     index: ["index.html"],
     wildcard: true,
+    setHeaders: runtimeFileHeaders,
   });
   await app.register(fastifyStatic, {
     root: ctx.uploadsDirs,

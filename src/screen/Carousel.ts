@@ -10,6 +10,7 @@ import type { Swiper } from "swiper";
 import type { Component } from "./Component";
 import { Container, type ContainerConfig, type ItemSpec } from "./Container";
 import { make } from "./dom";
+import { afterNextFrame } from "./frames";
 
 export interface CarouselConfig extends ContainerConfig {
   /** Users may swipe between pages (true by default). */
@@ -44,15 +45,6 @@ export function loadSwiper(): Promise<SwiperClass> {
 /** True once Swiper has arrived. */
 export function isSwiperLoaded(): boolean {
   return swiperClass !== undefined;
-}
-
-/** Runs fn after the next frame has been drawn, so that setting up stays out of that frame. */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame !== "function") {
-    setTimeout(fn, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 export class Carousel extends Container {
@@ -242,21 +234,33 @@ export class Carousel extends Container {
 
   private onPainted(): void {
     if (this.swiper) this.swiper.update();
-    // A carousel that is never swiped moves well enough without Swiper.
-    else if (this.swipeEnabled) this.wantSwiper();
+    // A carousel that is never swiped moves well enough without Swiper. Asked for after the
+    // frame that shows the carousel, so that not even the request is in that frame's way.
+    else if (this.swipeEnabled) this.afterFrame(() => this.wantSwiper());
   }
 
   private wantSwiper(): void {
-    if (this.swiper || this.swiperWanted) return;
+    if (this.swiper || this.swiperWanted || this.isDestroyed()) return;
     this.swiperWanted = true;
     loadSwiper().then(
-      (cls) => afterNextFrame(() => this.createSwiper(cls)),
+      (cls) => this.afterFrame(() => this.createSwiper(cls)),
       (err: unknown) => {
         // The carousel keeps working without swipes; the next showing asks again.
         this.swiperWanted = false;
         console.warn("Carousel: Swiper could not be loaded", err);
       },
     );
+  }
+
+  /** afterNextFrame, called off when the carousel is destroyed first. */
+  private afterFrame(fn: () => void): void {
+    if (this.isDestroyed()) return;
+    let untrack: () => void = () => {};
+    const cancel = afterNextFrame(() => {
+      untrack();
+      fn();
+    });
+    untrack = this.track(cancel);
   }
 
   private createSwiper(cls: SwiperClass): void {

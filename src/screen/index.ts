@@ -55,6 +55,7 @@ export * from "./debug";
 export * from "./dom";
 export * from "./events";
 export * from "./FloatingPanel";
+export * from "./frames";
 export * from "./gestures";
 export * from "./Img";
 export * from "./List";

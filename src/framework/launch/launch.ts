@@ -89,9 +89,27 @@ export function run(): void {
         : "framework.util.WebLoader",
       "initNativeApp",
     );
+  // After the page's size has been read above, so that this text is laid out in the next frame,
+  // while the page waits for the image cache or the network, not in that forced layout.
+  warmUpFonts();
   if (hasModule("framework.util.KZImgCache", "runWhenInitialised"))
     callModule("framework.util.KZImgCache", "runWhenInitialised", loader);
   else loader();
+}
+
+/**
+ * Puts a few hidden letters under the loading element. The first layout of a page with text sets
+ * up its fonts, which takes a while on a slow phone; the next frame lays these out while the page
+ * waits for the network, and the first screen's layout no longer pays for it.
+ */
+export function warmUpFonts(): void {
+  const mask = document.getElementById("loading-mask");
+  if (!mask || mask.querySelector(".kz-font-warmup")) return;
+  const text = document.createElement("span");
+  text.className = "kz-font-warmup x-cmp";
+  text.setAttribute("aria-hidden", "true");
+  text.textContent = "Aa 09 中文";
+  mask.appendChild(text);
 }
 
 /** Hooks for a hosting preview page. */

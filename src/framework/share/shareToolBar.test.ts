@@ -90,7 +90,8 @@ describe("the toolbar", () => {
     expect(toolbarButtons()).toEqual(labels);
     const bar = getCmp("shareTB");
     expect(host.shareTB).toBe(bar);
-    // jsdom gives the bar no size, so its corner is the component's corner.
+    // Placed for the next frame; jsdom gives the bar no size, so its corner is the component's corner.
+    vi.advanceTimersToNextFrame();
     expect(bar?.el().style.left).toBe("300px");
     expect(bar?.el().style.top).toBe("90px");
   });

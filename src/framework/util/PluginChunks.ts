@@ -35,19 +35,24 @@ export class PluginChunks {
     if (!loader) return Promise.resolve();
     let pending = loading.get(code);
     if (!pending) {
-      pending = Promise.resolve()
-        .then(loader)
-        .then(
-          () => {
-            loaded.add(code);
-            loading.delete(code);
-          },
-          (err: unknown) => {
-            // Not kept: the next show of the plugin asks for the chunk again.
-            loading.delete(code);
-            throw err;
-          },
-        );
+      // Asked for at once, so that the chunk is on its way before this task ends.
+      let started: Promise<unknown>;
+      try {
+        started = Promise.resolve(loader());
+      } catch (err) {
+        started = Promise.reject(err);
+      }
+      pending = started.then(
+        () => {
+          loaded.add(code);
+          loading.delete(code);
+        },
+        (err: unknown) => {
+          // Not kept: the next show of the plugin asks for the chunk again.
+          loading.delete(code);
+          throw err;
+        },
+      );
       loading.set(code, pending);
     }
     return pending;

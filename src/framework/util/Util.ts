@@ -104,7 +104,37 @@ let shareModule: ShareModule | undefined;
 let shareLoading: Promise<ShareModule> | undefined;
 
 let screenCache: Size | undefined;
+let bodyScreenCache: Size | undefined;
 let resizeWatched = false;
+
+/** The window's size when the sizes were read. */
+let readAt: { w: number; h: number } | undefined;
+
+/**
+ * The page's sizes change with the window only: they are read again after a resize that changed
+ * the window's size (a page hears a resize or two while it loads that change nothing). The
+ * window is measured at the next frame, where the page is laid out anyway; measured in the
+ * resize event it would be laid out once more.
+ */
+function watchResize(): void {
+  readAt = { w: window.innerWidth, h: window.innerHeight };
+  if (resizeWatched || typeof window === "undefined") return;
+  resizeWatched = true;
+  let pending = false;
+  const check = () => {
+    pending = false;
+    if (readAt && readAt.w === window.innerWidth && readAt.h === window.innerHeight) return;
+    Util.forgetScreenSize();
+  };
+  const resized = () => {
+    if (pending) return;
+    pending = true;
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(check);
+    else check();
+  };
+  window.addEventListener("resize", resized);
+  window.addEventListener("orientationchange", resized);
+}
 
 export class Util {
   // Emptiness and device class.
@@ -256,30 +286,30 @@ export class Util {
     if (!screenCache) {
       const doc = document.documentElement;
       screenCache = { h: doc.clientHeight || window.innerHeight, w: doc.clientWidth || window.innerWidth };
-      if (!resizeWatched && typeof window !== "undefined") {
-        resizeWatched = true;
-        const forget = () => {
-          screenCache = undefined;
-        };
-        window.addEventListener("resize", forget);
-        window.addEventListener("orientationchange", forget);
-      }
+      watchResize();
     }
     return { ...screenCache };
   }
 
-  /** Forgets the size read last, e.g. when the page has changed its size without a resize event. */
+  /** Forgets the sizes read last, e.g. when the page has changed its size without a resize event. */
   static forgetScreenSize(): void {
     screenCache = undefined;
+    bodyScreenCache = undefined;
   }
 
+  /** The screen's size, each side lowered to the page body's when that is smaller; read once per resize. */
   static getScreenSize(): Size {
     const body = document.body;
-    let h = window.screen.height;
-    let w = window.screen.width;
-    if (body && body.clientHeight < h) h = body.clientHeight;
-    if (body && body.clientWidth < w) w = body.clientWidth;
-    return { h, w };
+    if (!body) return { h: window.screen.height, w: window.screen.width };
+    if (!bodyScreenCache) {
+      let h = window.screen.height;
+      let w = window.screen.width;
+      if (body.clientHeight < h) h = body.clientHeight;
+      if (body.clientWidth < w) w = body.clientWidth;
+      bodyScreenCache = { h, w };
+      watchResize();
+    }
+    return { ...bodyScreenCache };
   }
 
   static isRetina(): boolean {

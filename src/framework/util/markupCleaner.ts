@@ -2,6 +2,7 @@
 // of most plugins shows no markup. A page that shows markup asks for it first and draws once it is
 // there; until then, or if it cannot be loaded, markup is shown as escaped text, never as it came.
 import { escapeHtml } from "../../screen/dom";
+import { whenIdle } from "../../screen/frames";
 
 type Cleaner = (value: unknown) => string;
 
@@ -13,6 +14,7 @@ export function loadMarkupCleaner(): Promise<Cleaner> {
   if (cleaner) return Promise.resolve(cleaner);
   pending ??= import("./markup").then(
     (m) => {
+      m.prepareMarkupCleaner();
       cleaner = m.safeMarkup;
       return m.safeMarkup;
     },
@@ -22,6 +24,18 @@ export function loadMarkupCleaner(): Promise<Cleaner> {
     },
   );
   return pending;
+}
+
+/**
+ * Loads the cleaner once the page is idle after its next frame: for a page that shows markup
+ * only later (a detail page), so that the cleaner is there by then without delaying this frame.
+ * The returned function calls the load off while it waits (the page was left).
+ */
+export function preloadMarkupCleaner(): () => void {
+  if (cleaner) return () => {};
+  return whenIdle(() => {
+    loadMarkupCleaner().catch(() => {});
+  });
 }
 
 export function isMarkupCleanerLoaded(): boolean {

@@ -2,6 +2,7 @@
 // show of any plugin; whatever the controller started (listeners, timers, stores and their
 // requests) ends with it, so nothing of a released plugin keeps running.
 import { KZVari } from "../../../framework/KZVari";
+import { OnDemandLoad } from "../../../framework/util/OnDemandLoad";
 import { Util } from "../../../framework/util/Util";
 import { type Component, Controller, type ControllerConfig, getCmp } from "../../../screen";
 import { define } from "../../../screen/ClassManager";
@@ -25,12 +26,18 @@ export function emptyPageHtml(): string {
  * picture stands in the middle of the screen.
  */
 export function stretchEmptyPage(cmp: Component): void {
-  const height = Util.getActiveContainerSize().h;
-  if (!(height > 0)) return;
-  const root = cmp.el();
-  const holders = root.querySelectorAll<HTMLElement>(".x-dataview-empty");
-  const targets = holders.length > 0 ? Array.from(holders) : [root];
-  for (const el of targets) el.style.height = `${height}px`;
+  const stretch = () => {
+    if (cmp.isDestroyed()) return;
+    const height = Util.getActiveContainerSize().h;
+    if (!(height > 0)) return;
+    const root = cmp.el();
+    const holders = root.querySelectorAll<HTMLElement>(".x-dataview-empty");
+    const targets = holders.length > 0 ? Array.from(holders) : [root];
+    for (const el of targets) el.style.height = `${height}px`;
+  };
+  stretch();
+  // The page's size changes once the theme's and plugin's sheets apply.
+  OnDemandLoad.afterPendingStyles(stretch);
 }
 
 /**

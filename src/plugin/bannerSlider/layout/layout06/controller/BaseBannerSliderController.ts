@@ -5,8 +5,9 @@
 import type { Model, Store } from "../../../../../data";
 import { KZVari } from "../../../../../framework/KZVari";
 import { BaseOfflineStore } from "../../../../../framework/store/BaseOfflineStore";
-import { loadMarkupCleaner, whenMarkupReady } from "../../../../../framework/util/markupCleaner";
+import { preloadMarkupCleaner, whenMarkupReady } from "../../../../../framework/util/markupCleaner";
 import { Nav } from "../../../../../framework/util/Nav";
+import { OnDemandLoad } from "../../../../../framework/util/OnDemandLoad";
 import { Util } from "../../../../../framework/util/Util";
 import { Carousel, type Component, Container, create, getCmp, Img, lookup } from "../../../../../screen";
 import { define } from "../../../../../screen/ClassManager";
@@ -109,9 +110,14 @@ export class BaseBannerSliderController extends PluginController {
     if (sorted.length === 0) {
       carousel.setHtml(emptyPageHtml());
       carousel.addCls("banner-carousel-empty");
-      const height = Util.getActiveContainerSize().h;
-      const holder = carousel.el().querySelector<HTMLElement>(":scope > .x-carousel-html");
-      if (holder && height > 0) holder.style.height = `${height}px`;
+      const stretch = () => {
+        const height = Util.getActiveContainerSize().h;
+        const holder = carousel.el().querySelector<HTMLElement>(":scope > .x-carousel-html");
+        if (holder && height > 0 && !carousel.isDestroyed()) holder.style.height = `${height}px`;
+      };
+      stretch();
+      // The page's size changes once the theme's and plugin's sheets apply.
+      OnDemandLoad.afterPendingStyles(stretch);
     } else {
       carousel.setHtml("");
       carousel.removeCls("banner-carousel-empty");
@@ -120,7 +126,8 @@ export class BaseBannerSliderController extends PluginController {
     // unaware of the new pages (no swiping, only programmatic moves).
     carousel.removeAll(true);
     carousel.add(sorted.map((record) => this.createSlide(record)));
-    if (sorted.some((r) => hasDescription(r.get("description")))) loadMarkupCleaner().catch(() => {});
+    if (sorted.some((r) => hasDescription(r.get("description"))))
+      this.own({ destroy: preloadMarkupCleaner() });
     if (sorted.length > 0) carousel.setActiveItem(0, false);
     this.removeLoadingMask();
     // The carousel was painted before the slides were there; start the advance now.

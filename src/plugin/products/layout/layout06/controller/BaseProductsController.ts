@@ -3,7 +3,7 @@
 // service, offline from the synced copy; pictures go to the image cache once they have been shown.
 import { type Model, type ModelClass, Store } from "../../../../../data";
 import { KZVari } from "../../../../../framework/KZVari";
-import { loadMarkupCleaner, whenMarkupReady } from "../../../../../framework/util/markupCleaner";
+import { preloadMarkupCleaner, whenMarkupReady } from "../../../../../framework/util/markupCleaner";
 import { Nav } from "../../../../../framework/util/Nav";
 import { Util } from "../../../../../framework/util/Util";
 import {
@@ -212,7 +212,7 @@ export class BaseProductsController extends PluginController {
     }
     this.afterListLoaded(store);
     // The detail page shows markup; its cleaner comes once the list is on screen.
-    if (!this.isTablet()) loadMarkupCleaner().catch(() => {});
+    if (!this.isTablet()) this.own({ destroy: preloadMarkupCleaner() });
   }
 
   /** An empty list: the empty page, unless there are promotions (known once they have loaded). */
