@@ -19,6 +19,12 @@ export default defineConfig({
     // Every browser the run-time supports knows module preloading.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        // Asks the script engine to compile every function of a chunk as the chunk streams in,
+        // off the page's thread: almost all of a chunk runs once it has loaded, and compiling
+        // each function on its first call was a large part of start-up on a slow phone.
+        postBanner: (chunk) => (chunk.fileName.endsWith(".js") ? "//# allFunctionsCalledOnLoad" : ""),
+      },
       input: {
         index: resolve(src, "pages/index.html"),
         "index-brigo": resolve(src, "pages/index-brigo.html"),

@@ -17,7 +17,7 @@ export type Manifest = Record<string, ManifestChunk>;
 export interface FirstScreen {
   scripts: string[];
   styles: string[];
-  /** Asked for once the screen is drawn: Swiper for a carousel that is swiped, the markup cleaner. */
+  /** Asked for once the screen is drawn: Swiper for a carousel that is swiped, the markup cleaner, the intro show. */
   later: string[];
 }
 
@@ -47,6 +47,8 @@ export function firstScreen(
   page: string,
   code: string,
   exists: (file: string) => boolean = () => true,
+  /** The app plays intro slides over its first screen (their show is asked for once they are read). */
+  intro = false,
 ): FirstScreen {
   const plugin = pluginChunkKey(manifest, code);
   if (!manifest[page]) throw new Error(`the manifest has no page "${page}"`);
@@ -67,7 +69,9 @@ export function firstScreen(
     if (keys.includes(k)) continue;
     const isSwiper = k.endsWith("swiperModule.ts");
     const isMarkup = /(^|\/|_)markup[-.]/.test(k) && !k.includes("Cleaner");
-    if ((isSwiper && SWIPED_FIRST.has(code)) || (isMarkup && MARKUP_LATER.has(code))) laterKeys.push(k);
+    const isIntro = k.endsWith("effects/EffectsShow.ts");
+    if ((isSwiper && SWIPED_FIRST.has(code)) || (isMarkup && MARKUP_LATER.has(code)) || (isIntro && intro))
+      laterKeys.push(k);
   }
   const later = closure(manifest, laterKeys)
     .filter((k) => !keys.includes(k))

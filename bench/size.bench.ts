@@ -3,7 +3,8 @@
 // sheets, the page's global sheet, the theme's sheet and the first plugin's sheets. The demo opens
 // on its first plugin (the banner slider); the products list is shown too, as the benchmarks of
 // the first rows open on it. What a first screen asks for only after it is drawn (Swiper for a
-// carousel that can be swiped, the markup cleaner for a detail page) is listed apart.
+// carousel that can be swiped, the markup cleaner for a detail page, the show of the demo's intro
+// slides) is listed apart.
 // Needs a build: dist/, or the folder in TIVOLT_DIST.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -22,11 +23,11 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const sum = (files: string[]) => files.reduce((s, f) => s + gz(f), 0);
 
 console.log("first screen of the web page, gzipped (budget 120 KB, aim 60 KB):");
-for (const [label, code] of [
-  ["demo app (banner slider first)", "bannerSlider"],
-  ["products list first", "products"],
+for (const [label, code, intro] of [
+  ["demo app (banner slider first, intro slides over it)", "bannerSlider", true],
+  ["products list first", "products", false],
 ] as const) {
-  const screen = firstScreen(manifest, "index.html", code, (f) => existsSync(join(dist, f)));
+  const screen = firstScreen(manifest, "index.html", code, (f) => existsSync(join(dist, f)), intro);
   const js = sum(screen.scripts);
   const css = sum(screen.styles);
   console.log(`  ${label}:`);

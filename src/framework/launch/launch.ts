@@ -76,6 +76,7 @@ export function run(): void {
   });
   // Read now, while the page is nearly empty, so that building it does not force a layout.
   Util.screenSize();
+  Util.getScreenSize();
   const text = (key: string) => String(Util.getMessageInner(key, null, 0) ?? "");
   MessageBox.setButtonTexts({ ok: text("messageOk"), yes: text("messageYes"), no: text("messageNo") });
   const months = Util.getMessageInner("monthNamesPickora", [getMonthNames()], 0);
@@ -89,27 +90,9 @@ export function run(): void {
         : "framework.util.WebLoader",
       "initNativeApp",
     );
-  // After the page's size has been read above, so that this text is laid out in the next frame,
-  // while the page waits for the image cache or the network, not in that forced layout.
-  warmUpFonts();
   if (hasModule("framework.util.KZImgCache", "runWhenInitialised"))
     callModule("framework.util.KZImgCache", "runWhenInitialised", loader);
   else loader();
-}
-
-/**
- * Puts a few hidden letters under the loading element. The first layout of a page with text sets
- * up its fonts, which takes a while on a slow phone; the next frame lays these out while the page
- * waits for the network, and the first screen's layout no longer pays for it.
- */
-export function warmUpFonts(): void {
-  const mask = document.getElementById("loading-mask");
-  if (!mask || mask.querySelector(".kz-font-warmup")) return;
-  const text = document.createElement("span");
-  text.className = "kz-font-warmup x-cmp";
-  text.setAttribute("aria-hidden", "true");
-  text.textContent = "Aa 09 中文";
-  mask.appendChild(text);
 }
 
 /** Hooks for a hosting preview page. */

@@ -79,6 +79,8 @@ export class BaseProductsController extends PluginController {
   private promotionDone = false;
   /** The list read of this page has answered. */
   private listDone = false;
+  /** The detail text was scrolled back to its top just before the detail page was shown. */
+  private scrollReset = false;
 
   /** Phones and tablets differ in the strip, the list and the detail layout. */
   protected isTablet(): boolean {
@@ -313,8 +315,17 @@ export class BaseProductsController extends PluginController {
     const view = this.view as CardContainer | undefined;
     const detail = getCmp("ProductsDetail");
     if (!view || !detail) return;
+    // The text starts at its top. Scrolled back before the page is shown: once shown, setting
+    // the scroll position would lay the page out at once, and then again for the frame.
+    this.resetDetailScroll();
+    this.scrollReset = true;
     view.setActiveItem(detail);
     detail.fire("display", detail, view);
+  }
+
+  private resetDetailScroll(): void {
+    const text = getCmp<DataViewCmp>("ProductsDetailText");
+    if (text) text.scrollEl().scrollTop = 0;
   }
 
   // The detail page.
@@ -332,8 +343,8 @@ export class BaseProductsController extends PluginController {
     this.clearDetailPictures();
     const record = this.currentItem();
     detail.removeAll();
-    const text = getCmp<DataViewCmp>("ProductsDetailText");
-    if (text) text.scrollEl().scrollTop = 0;
+    if (!this.scrollReset) this.resetDetailScroll();
+    this.scrollReset = false;
     if (!record) return;
     detail.add(record.getData());
     const entry = KZVari.PLUGIN_MAP_BY_KEY?.[KZVari.CURRENT_PLUGIN_KEY];
