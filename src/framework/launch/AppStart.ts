@@ -2,12 +2,13 @@
 
 import { onBackButton } from "../../native/bridge";
 import "./launch.css";
-import { escapeHtml, isDefined, LoadMask } from "../../screen";
+import { isDefined, LoadMask } from "../../screen";
 import { checkAppInfoDocument } from "../appInfoDocument";
 import { KZVari } from "../KZVari";
 import type { AppInfoDocument, ServiceReply } from "../types";
 import { AppInfoUtil } from "../util/AppInfoUtil";
 import { Device } from "../util/Device";
+import { cleanMarkup, whenMarkupReady } from "../util/markupCleaner";
 import { Net } from "../util/Net";
 import { OnDemandLoad } from "../util/OnDemandLoad";
 import { PluginChunks } from "../util/PluginChunks";
@@ -82,10 +83,7 @@ export function appRequestFail(reply: unknown): void {
   }
   // The service's description is markup, and the page is shared by every app of the service.
   // The cleaner comes with its own chunk; without it the text is shown as plain text.
-  import("../util/markup").then(
-    (m) => showFailurePanel(m.safeMarkup(desc)),
-    () => showFailurePanel(escapeHtml(desc)),
-  );
+  whenMarkupReady(() => showFailurePanel(cleanMarkup(desc)));
 }
 
 export function appRequestError(): void {
