@@ -16,7 +16,17 @@ export default defineConfig({
     outDir: resolve(here, "dist"),
     emptyOutDir: true,
     target: "es2020",
+    // Lists every chunk and what it imports; the size benchmark reads it.
+    manifest: true,
+    // Every browser the run-time supports knows module preloading.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        // Asks the script engine to compile every function of a chunk as the chunk streams in,
+        // off the page's thread: almost all of a chunk runs once it has loaded, and compiling
+        // each function on its first call was a large part of start-up on a slow phone.
+        postBanner: (chunk) => (chunk.fileName.endsWith(".js") ? "//# allFunctionsCalledOnLoad" : ""),
+      },
       input: {
         index: resolve(src, "pages/index.html"),
         "index-brigo": resolve(src, "pages/index-brigo.html"),
@@ -35,6 +45,7 @@ export default defineConfig({
           name: "unit",
           environment: "jsdom",
           include: ["src/**/*.test.ts", "shell/**/*.test.ts"],
+          setupFiles: ["src/testSetup.ts"],
         },
       },
       {

@@ -275,6 +275,8 @@ test.describe("with touch emulation", () => {
     await open(page);
     const grown = await page.evaluate(async () => {
       const { main, view, makeHeavyView, snapshot } = window.T;
+      // Swiper's chunk adds its script and sheet to the page once; that is not growth.
+      await window.T.S.loadSwiper();
       const before = snapshot();
       for (let i = 0; i < 20; i++) {
         const heavy = makeHeavyView(100);

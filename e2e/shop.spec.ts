@@ -413,6 +413,20 @@ test.describe("phone", () => {
     expect((await storedCart(page, 1001)).map((l) => [l.gid, l.gQuantity])).toEqual([[9006, 2]]);
   });
 
+  test("a start on another plugin with lines stored shows the cart control, which opens the cart", async ({
+    page,
+  }) => {
+    await openShop(page, service, `aid=1001&plg=${SHOP}`);
+    await openGoods(page, "Gift Card");
+    await addGoods(page, 1);
+    // The cart's code comes on its own once the first screen is up: the control follows.
+    await openShop(page, service, "aid=1001&plg=about_24156");
+    await expect(page.locator("#showShoppingCartIcon")).toHaveClass(/kz-cart-full/);
+    await openCart(page);
+    await expect(lines(page)).toHaveCount(1);
+    await expect(lines(page)).toContainText("Gift Card");
+  });
+
   test("an add-to-cart with a quantity that is no whole number is refused", async ({ page }) => {
     await openShop(page, service, `aid=1001&plg=${SHOP}`);
     await openGoods(page, "Gift Card");

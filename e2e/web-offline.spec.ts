@@ -60,6 +60,8 @@ test.describe("mid-session", () => {
     }) => {
       await page.goto(`${service.url}m/index.html?aid=1001&plg=${ABOUT}&lang=${lang}`);
       await started(page);
+      // The gallery's code has not been asked for yet: the worker's copy of the run-time brings it.
+      await workerReady(page);
       await context.setOffline(true);
       await chooseGallery(page);
       await expect(notice(page)).toBeVisible();

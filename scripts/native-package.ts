@@ -48,21 +48,28 @@ export async function writeNativePackage(opts: {
   out: string;
   webRoot?: string;
   dbFile?: string;
+  /** The built run-time to package; default dist/. */
+  dist?: string;
+  /** Changes the app's export before it is built in (tests: no intro slides, another pack version). */
+  edit?: (exp: NonNullable<Awaited<ReturnType<typeof exportApp>>>) => void;
 }) {
-  const dist = join(repo, "dist");
+  const dist = resolve(opts.dist || join(repo, "dist"));
   if (!existsSync(join(dist, "index-brigo.html"))) throw new Error("dist/ is not built: run npm run build");
   const app = buildService({ dbFile: opts.dbFile ?? ":memory:", seed: true, log: false });
   await app.ready();
   try {
     const exp = await exportApp(app.db, opts.aid);
     if (!exp) throw new Error(`the service has no app ${opts.aid}`);
+    opts.edit?.(exp);
     rmSync(opts.out, { recursive: true, force: true });
     mkdirSync(opts.out, { recursive: true });
-    // The web page's service worker has no place in the phone's package.
+    // Every chunk of the build goes in, so that each plugin opens offline on the first start;
+    // the build's own notes (the chunk manifest) and the web page's service worker stay behind.
     const webOnly = /^(sw|workbox-[\w-]+)\.js(\.map)?$/;
     cpSync(dist, opts.out, {
       recursive: true,
-      filter: (src) => !(dirname(src) === dist && webOnly.test(basename(src))),
+      filter: (src) =>
+        !src.startsWith(join(dist, ".vite")) && !(dirname(src) === dist && webOnly.test(basename(src))),
     });
     writeFileSync(join(opts.out, "app-config.js"), appConfigScript(exp));
     writeFileSync(join(opts.out, "data-config.js"), dataConfigScript(exp));

@@ -1,5 +1,10 @@
-import { request } from "node:http";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { type IncomingHttpHeaders, request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CACHE_FOR_A_YEAR } from "./lib/delivery";
 import { createSession, sessionDigest } from "./model/accounts";
 import { DEMO_APP_ID, DEMO_SUBS as S } from "./seed/demo-apps";
 import { redactUrl } from "./server";
@@ -502,6 +507,83 @@ describe("pages and pictures", () => {
     const res = await fetch(`${svc.url}/front/statistics?acd=&aid=1001&callback=cb`);
     expect(await res.text()).toBe('/**/cb({"success":true});');
     expect(await count()).toBe(before + 1);
+  });
+});
+
+describe("delivery", () => {
+  // A small build: a page, a script and a sheet named by their content hash, a sheet without one.
+  let dist: string;
+  let site: TestService;
+  const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};\n`;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), "tivolt-dist-"));
+    mkdirSync(join(dist, "assets"));
+    mkdirSync(join(dist, "theme"));
+    writeFileSync(join(dist, "index.html"), `<!doctype html><title>app</title>${"<p>text</p>".repeat(60)}`);
+    writeFileSync(join(dist, "assets", "launch-DVVmdMsL.js"), SCRIPT);
+    writeFileSync(join(dist, "assets", "launch-Ab_9-xYz.css"), `${".row { color: red }\n".repeat(60)}`);
+    writeFileSync(join(dist, "theme", "global.css"), `${"body { margin: 0 }\n".repeat(60)}`);
+    site = await startTestService({ distDir: dist });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  /** A GET that asks for one encoding and hands back the headers and the body as sent. */
+  function rawFetch(path: string, encoding: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+    const { port } = new URL(site.url);
+    return new Promise((ok, fail) => {
+      request({ host: "127.0.0.1", port, path, headers: { "accept-encoding": encoding } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on("data", (c: Buffer) => parts.push(c));
+        res.on("end", () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
+      })
+        .on("error", fail)
+        .end();
+    });
+  }
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === "br"
+      ? brotliDecompressSync(body)
+      : encoding === "gzip"
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  it.each([
+    ["a hashed script", "/m/assets/launch-DVVmdMsL.js", () => SCRIPT],
+    ["a JSONP reply", `/mobi/app/appInfo.jsonp?${A}&callback=cb`, undefined],
+    ["a REST list", `/rest/products?${A}&mid=${S.products}&page=1&rpp=15`, undefined],
+    ["a page", "/m/index.html", undefined],
+    ["a sheet", "/m/theme/global.css", undefined],
+  ])("sends %s compressed, the same text once decoded, with brotli or gzip", async (_n, path, expected) => {
+    const plain = await rawFetch(path, "identity");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    if (expected) expect(plain.body.toString()).toBe(expected());
+    for (const encoding of ["br", "gzip"]) {
+      const packed = await rawFetch(path, encoding);
+      expect(packed.headers["content-encoding"]).toBe(encoding);
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(packed.body.length).toBeLessThan(plain.body.length);
+      expect(decode(encoding, packed.body)).toBe(plain.body.toString());
+    }
+  });
+
+  it.each([
+    ["a script named by its hash", "m/assets/launch-DVVmdMsL.js", CACHE_FOR_A_YEAR],
+    ["a sheet named by its hash", "m/assets/launch-Ab_9-xYz.css", CACHE_FOR_A_YEAR],
+    ["the page", "m/index.html", "no-cache"],
+    ["the page by its folder", "m/", "no-cache"],
+    ["the configuration script", "m/config.js", "no-store"],
+    ["a sheet without a hash", "m/theme/global.css", "public, max-age=0"],
+  ])("caches %s as %s", async (_n, path, cacheControl) => {
+    const res = await site.get(path);
+    // Read to its end: a reply left half-read holds its connection, and closing would wait for it.
+    await res.arrayBuffer();
+    expect(res.status).toBe(200);
+    expect(res.headers.get("cache-control")).toBe(cacheControl);
   });
 });
 

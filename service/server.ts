@@ -3,6 +3,7 @@ import formbody from "@fastify/formbody";
 import rateLimit, { type RateLimitPluginOptions } from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type Db, openDatabase } from "./db/database";
+import { registerCompression } from "./lib/delivery";
 import { databaseStore } from "./lib/limitStore";
 import { readableLog } from "./lib/log";
 import { HashGate } from "./lib/passwords";
@@ -138,6 +139,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
     global: false,
     store: databaseStore(() => ctx.db) as unknown as RateLimitPluginOptions["store"],
   });
+  registerCompression(app);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
     // A refusal thrown by a route outside the JSON and JSONP helpers answers like theirs do.

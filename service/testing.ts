@@ -140,6 +140,8 @@ export async function startTestService(
       return res.json();
     },
     async close() {
+      // A test may leave a reply unread, which holds its connection open; closing must not wait.
+      app.server.closeAllConnections();
       await app.close();
       await scratch?.drop();
     },

@@ -1,5 +1,6 @@
-import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
+import { transform } from "lightningcss";
 import type { Plugin } from "vite";
 import { webVersionXml } from "../../src/versions/modules.ts";
 import { type BuildSettings, configScript } from "./settings.ts";
@@ -30,6 +31,20 @@ export function runtimeFileList(srcDir: string): string[] {
     .map((p) => relative(srcDir, p));
 }
 
+/**
+ * A style sheet as the pages load it: minified, for the same browsers as the bundle. A sheet that
+ * cannot be read as CSS is copied as it is (and the build says so), never dropped.
+ */
+export function minifiedSheet(source: Buffer, filename: string): Buffer {
+  try {
+    const { code } = transform({ filename, code: source, minify: true, errorRecovery: false });
+    return Buffer.from(code);
+  } catch (err) {
+    console.warn(`${filename}: not minified (${(err as Error).message})`);
+    return source;
+  }
+}
+
 export function runtimeFiles(srcDir: string, settings: BuildSettings): Plugin {
   let outDir = "";
   return {
@@ -42,7 +57,9 @@ export function runtimeFiles(srcDir: string, settings: BuildSettings): Plugin {
       for (const rel of runtimeFileList(srcDir)) {
         const target = join(outDir, rel);
         mkdirSync(dirname(target), { recursive: true });
-        copyFileSync(join(srcDir, rel), target);
+        // Sheets are asked for by the first screen: sent minified, like the bundle's own.
+        if (rel.endsWith(".css")) writeFileSync(target, minifiedSheet(readFileSync(join(srcDir, rel)), rel));
+        else copyFileSync(join(srcDir, rel), target);
       }
       mkdirSync(join(outDir, "versions"), { recursive: true });
       writeFileSync(join(outDir, "versions", "WebVersion.xml"), webVersionXml(settings.server));

@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyReply } from "fastify";
 import { mapSettings } from "../../scripts/build/settings.ts";
 import { first, read } from "../db/database";
+import { runtimeFileHeaders } from "../lib/delivery";
 import {
   type Directives,
   inlineScriptHashes,
@@ -225,6 +226,7 @@ export async function pageRoutes(ctx: Ctx): Promise<void> {
       redirect: true,
       index: ["index.html"],
       wildcard: true,
+      setHeaders: runtimeFileHeaders,
     });
   });
 

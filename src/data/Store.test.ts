@@ -122,6 +122,47 @@ describe("order, filters and lookup", () => {
     expect(ids(store.getRange())).toEqual([2, 3, 1, 4]);
   });
 
+  it("with several sorters a later one decides between equal values, each in its own direction", () => {
+    const data = [
+      { pid: 1, id: 1, order: 2, title: "a" },
+      { pid: 2, id: 2, order: 1, title: "b" },
+      { pid: 3, id: 3, order: 2, title: "c" },
+      { pid: 4, id: 4, order: 1, title: "a" },
+    ];
+    const store = new Store({ model: Item, data });
+    store.sort([{ property: "order" }, { property: "title", direction: "DESC" }]);
+    expect(ids(store.getRange())).toEqual([2, 4, 3, 1]);
+    // A comparison function among them is asked for every pair, as before.
+    store.sort([
+      { property: "order", direction: "DESC" },
+      (a, b) => Number(a.get("id")) - Number(b.get("id")),
+    ]);
+    expect(ids(store.getRange())).toEqual([1, 3, 2, 4]);
+  });
+
+  it("reads each record's field once per sort, not at every comparison", () => {
+    const store = memoryStore(200, 200);
+    store.load();
+    const get = vi.spyOn(Item.prototype, "get");
+    store.sort("order");
+    expect(get).toHaveBeenCalledTimes(200);
+    expect(ids(store.getRange()).slice(0, 3)).toEqual([299, 298, 297]);
+  });
+
+  it("puts loaded records in order before the load is heard, so a list draws them once", () => {
+    const store = new Store({
+      model: Item,
+      proxy: new MemoryProxy({ data: items(6) }),
+      paged: false,
+      sorters: [{ property: "order" }],
+    });
+    const heard: unknown[] = [];
+    store.on("load", (_s, records) => heard.push(ids(records as RecordLike[])));
+    store.on("refresh", () => heard.push("refresh"));
+    store.load();
+    expect(heard).toEqual([[105, 104, 103, 102, 101, 100]]);
+  });
+
   it("filters on a field loosely, keeps the filter for later loads, and clears it", () => {
     const store = memoryStore(10);
     store.filter("promoImg", "true");

@@ -53,10 +53,46 @@ function resolveModel<R extends Model<any>>(config: StoreConfig<R>): ModelClass<
   throw new Error("A store needs a model or fields");
 }
 
-function toSorter<R extends Model<any>>(spec: SorterSpec<R>): (a: R, b: R) => number {
+/** A comparison of two records; sorters by a field also say which field, so keys can be read once. */
+type Sorter<R> = ((a: R, b: R) => number) & { property?: string; sign?: number };
+
+function toSorter<R extends Model<any>>(spec: SorterSpec<R>): Sorter<R> {
   if (typeof spec === "function") return spec;
   const sign = spec.direction === "DESC" ? -1 : 1;
-  return (a, b) => sign * compareValues(a.get(spec.property), b.get(spec.property));
+  const property = spec.property;
+  const sorter: Sorter<R> = (a, b) => sign * compareValues(a.get(property), b.get(property));
+  sorter.property = property;
+  sorter.sign = sign;
+  return sorter;
+}
+
+/**
+ * Sorts records in place, stably. When every sorter is by a field, each record's values are read
+ * once instead of at every comparison.
+ */
+function sortRecords<R extends Model<any>>(records: R[], sorters: Sorter<R>[]): void {
+  if (sorters.length === 0 || records.length < 2) return;
+  if (sorters.some((s) => s.property === undefined)) {
+    records.sort((a, b) => {
+      for (const s of sorters) {
+        const c = s(a, b);
+        if (c !== 0) return c;
+      }
+      return 0;
+    });
+    return;
+  }
+  const props = sorters.map((s) => s.property as string);
+  const signs = sorters.map((s) => s.sign ?? 1);
+  const keyed = records.map((record) => ({ record, keys: props.map((p) => record.get(p)) }));
+  keyed.sort((a, b) => {
+    for (let i = 0; i < props.length; i++) {
+      const c = compareValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return signs[i] * c;
+    }
+    return 0;
+  });
+  for (let i = 0; i < keyed.length; i++) records[i] = keyed[i].record;
 }
 
 function toFilter<R extends Model<any>>(spec: FilterSpec<R>): (r: R) => boolean {
@@ -83,7 +119,7 @@ export class Store<R extends Model<any> = Model> implements StoreLike<R>, Record
   /** The records that pass the filters; the same array as `all` when there is no filter. */
   private view: R[] = this.all;
   private removed: R[] = [];
-  private sorters: ((a: R, b: R) => number)[];
+  private sorters: Sorter<R>[];
   private filters: ((r: R) => boolean)[];
   private totalCount = 0;
   private pending = 0;
@@ -401,15 +437,7 @@ export class Store<R extends Model<any> = Model> implements StoreLike<R>, Record
   }
 
   private applySort(): void {
-    if (this.sorters.length === 0) return;
-    const sorters = this.sorters;
-    this.all.sort((a, b) => {
-      for (const s of sorters) {
-        const c = s(a, b);
-        if (c !== 0) return c;
-      }
-      return 0;
-    });
+    sortRecords(this.all, this.sorters);
   }
 
   /** Adds filters; they stay for later loads until clearFilter. */

@@ -1,5 +1,6 @@
 // Registers the local data modules under their dotted names: the framework's models, stores and
-// proxy, the settings, sync and image cache utilities, and every plugin's models and stores.
+// proxy, the settings utility, and every plugin's models and stores. The sync and the image cache
+// work on the native page only and are registered there (native-register.ts).
 import { define } from "../screen/ClassManager";
 import "../plugin/models";
 import "./model";
@@ -8,9 +9,7 @@ import { AppInfoOfflineStore } from "./store/AppInfoOfflineStore";
 import { BaseOfflineStore } from "./store/BaseOfflineStore";
 import { BaseRestStore } from "./store/BaseRestStore";
 import { OfflineImageCacheStore } from "./store/OfflineImageCacheStore";
-import { KZImgCache } from "./util/KZImgCache";
 import { SettingsUtil } from "./util/SettingsUtil";
-import { SyncUtil } from "./util/SyncUtil";
 
 define("framework.proxy.BaseRestProxy", BaseRestProxy);
 define("framework.store.BaseRestStore", BaseRestStore);
@@ -23,8 +22,6 @@ export {
   BaseOfflineStore,
   BaseRestProxy,
   BaseRestStore,
-  KZImgCache,
   OfflineImageCacheStore,
   SettingsUtil,
-  SyncUtil,
 };

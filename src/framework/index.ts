@@ -8,15 +8,11 @@ import { KZConstant } from "./KZConstant";
 import { KZVari } from "./KZVari";
 import { Client } from "./observer/Client";
 import "./util/register";
-import { NativeLoader } from "./util/NativeLoader";
 import { Net } from "./util/Net";
-import { WebLoader } from "./util/WebLoader";
 
 define("framework.KZConstant", KZConstant);
 define("framework.KZVari", KZVari);
 define("framework.observer.Client", Client);
 define("framework.util.Net", Net);
-define("framework.util.NativeLoader", NativeLoader);
-define("framework.util.WebLoader", WebLoader);
 
 export { Client, KZConstant, KZVari };

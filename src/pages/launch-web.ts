@@ -1,15 +1,15 @@
 // Entry of the browser page.
 import "../framework/index";
+import "../framework/web-register";
 import "../framework/util/Nav";
 import "../theme/register";
 import "../plugin/views";
-import { installPageHooks, launch } from "../framework/launch/launch";
+import { installPageHooks, start } from "../framework/launch/launch";
 import { installWebPage } from "../framework/web";
 
 installPageHooks();
 if (!(window as { tivoltUnsupported?: boolean }).tivoltUnsupported) {
   installWebPage();
-  if (document.readyState === "loading")
-    document.addEventListener("DOMContentLoaded", launch, { once: true });
-  else launch();
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
+  else start();
 }

@@ -1,23 +1,16 @@
-// Every plugin's views, controllers and message catalogues, registered under their dotted names
-// by importing them, so that navigation can create them by name.
+// Every plugin's views, controllers and message catalogues sit in a chunk of their own (the
+// plugin's "views.ts"), loaded the first time the plugin is shown. Here each chunk is made known
+// by its plugin code; what all plugins share (the controller base, the blank page) stays here.
 import "../theme/theme/base/PluginController";
 import "../framework/view/other/BlankPage";
-// The cart and checkout, which the shell offers to every app and the store plugin fills.
-import "../framework/shopping/register";
-import "./about/res/Message_en_US";
-import "./about/res/Message_zh_CN";
-import "./about/layout/layout06/view/phone/AboutView";
-import "./about/layout/layout06/view/tablet/AboutView";
-import "./about/layout/layout06/controller/BaseAboutController";
-import "./about/layout/layout06/controller/PhoneAboutController";
-import "./about/layout/layout06/controller/TabletAboutController";
-import "./offline/res/Message_en_US";
-import "./offline/res/Message_zh_CN";
-import "./offline/layout/layout06/view/phone/OfflineView";
-import "./offline/layout/layout06/view/tablet/OfflineView";
-import "./offline/layout/layout06/controller/BaseOfflineController";
-import "./offline/layout/layout06/controller/PhoneOfflineController";
-import "./offline/layout/layout06/controller/TabletOfflineController";
+// The cart and checkout, which the shell offers to every app and the store plugin fills, come in a
+// chunk of their own; until then a stand-in answers for them.
+import { installShopping } from "../framework/shopping/lazy";
+import { PluginChunks } from "../framework/util/PluginChunks";
 
-// The other plugins register themselves from their own "views.ts".
-import.meta.glob("./*/views.ts", { eager: true });
+installShopping();
+
+const chunks = import.meta.glob("./*/views.ts");
+for (const [path, loader] of Object.entries(chunks)) {
+  PluginChunks.register(path.split("/")[1], loader);
+}

@@ -2,11 +2,16 @@
 // a horizontal one changes the slide), swipes can be switched off, pages can be replaced at run
 // time, and an optional page indicator. It has no timer of its own: auto-advance is the
 // caller's timer calling next().
-import Swiper from "swiper";
-import "swiper/css";
+//
+// Swiper comes in a chunk of its own and is set up only once the carousel is on screen, after
+// the frame that shows it: until then the carousel moves between its pages by itself (pages,
+// active page, next and prev, events), so it works before Swiper has arrived.
+import type { Swiper } from "swiper";
 import type { Component } from "./Component";
 import { Container, type ContainerConfig, type ItemSpec } from "./Container";
 import { make } from "./dom";
+import { afterNextFrame } from "./frames";
+import type { GestureEvent } from "./gestures";
 
 export interface CarouselConfig extends ContainerConfig {
   /** Users may swipe between pages (true by default). */
@@ -17,35 +22,66 @@ export interface CarouselConfig extends ContainerConfig {
   speed?: number;
 }
 
+type SwiperClass = typeof Swiper;
+
+let swiperClass: SwiperClass | undefined;
+let swiperLoading: Promise<SwiperClass> | undefined;
+
+/** Loads Swiper once; a failed load is forgotten so that the next carousel asks again. */
+export function loadSwiper(): Promise<SwiperClass> {
+  if (swiperClass) return Promise.resolve(swiperClass);
+  swiperLoading ??= import("./swiperModule").then(
+    (m) => {
+      swiperClass = m.Swiper;
+      return m.Swiper;
+    },
+    (err: unknown) => {
+      swiperLoading = undefined;
+      throw err;
+    },
+  );
+  return swiperLoading;
+}
+
+/** True once Swiper has arrived. */
+export function isSwiperLoaded(): boolean {
+  return swiperClass !== undefined;
+}
+
 export class Carousel extends Container {
   declare private slides: Map<Component, HTMLElement>;
   declare private indicatorEl: HTMLElement | undefined;
+  declare private swipeEnabled: boolean;
+  declare private speed: number;
   private swiper: Swiper | undefined;
-  private lastIndex = -1;
+  /** The page on show while Swiper is not set up; Swiper's own index afterwards. */
+  private index = -1;
   private quiet = false;
+  private swiperWanted = false;
 
   constructor(config: CarouselConfig = {}) {
     super({ ...config, layout: "auto", activeItem: undefined });
-    this.swiper = new Swiper(this.element, {
-      direction: "horizontal",
-      allowTouchMove: config.swipeEnabled !== false,
-      speed: config.speed ?? 300,
-      touchAngle: 45,
-      threshold: 6,
-      resistanceRatio: 0.6,
-      watchOverflow: true,
-      on: {
-        slideChange: () => this.onSlideChange(),
-      },
-    });
-    this.lastIndex = this.getCount() ? 0 : -1;
+    this.index = this.getCount() ? 0 : -1;
+    this.showIndex(false);
     this.updateIndicator();
-    this.on("painted", () => this.swiper?.update());
+    this.on("painted", () => this.onPainted());
+    // Until Swiper is set up, a swipe still turns the page: the first one may come at once.
+    let withoutSwiper = false;
+    this.listen(this.element, "pressstart", () => {
+      withoutSwiper = !this.swiper;
+    });
+    this.listen(this.element, "swipe", (e: GestureEvent) => {
+      if (!withoutSwiper || !this.swipeEnabled) return;
+      if (e.detail.direction === "left") this.next();
+      else if (e.detail.direction === "right") this.prev();
+    });
   }
 
   protected build(config: CarouselConfig): void {
     super.build({ ...config, layout: "auto" });
     this.slides = new Map();
+    this.swipeEnabled = config.swipeEnabled !== false;
+    this.speed = config.speed ?? 300;
     this.element.classList.add("x-carousel", "swiper");
     this.body.className = "x-carousel-body swiper-wrapper";
     this.indicatorEl = config.indicator ? make("div", "x-carousel-indicator", this.element) : undefined;
@@ -87,10 +123,13 @@ export class Carousel extends Container {
     } finally {
       this.quiet = false;
     }
-    // Swiper must learn the new pages, or a user's swipe finds none
-    this.swiper?.update();
-    this.swiper?.slideTo(0, 0, false);
-    this.lastIndex = this.getCount() ? 0 : -1;
+    this.syncPending = false;
+    this.index = this.getCount() ? 0 : -1;
+    if (this.swiper) {
+      // Swiper must learn the new pages, or a user's swipe finds none
+      this.swiper.update();
+      this.swiper.slideTo(0, 0, false);
+    } else this.showIndex(false);
     this.updateIndicator();
     return this;
   }
@@ -98,7 +137,8 @@ export class Carousel extends Container {
   getActiveIndex(): number {
     const n = this.getCount();
     if (!n) return -1;
-    return Math.min(Math.max(this.swiper?.activeIndex ?? 0, 0), n - 1);
+    const i = this.swiper ? this.swiper.activeIndex : this.index;
+    return Math.min(Math.max(i ?? 0, 0), n - 1);
   }
 
   getActiveItem(): Component | undefined {
@@ -111,8 +151,17 @@ export class Carousel extends Container {
     let index = typeof ref === "number" ? ref : this.indexOf(ref as Component);
     if (index < 0 && typeof ref !== "number") index = this.indexOf(this.add(ref as ItemSpec)!);
     if (index < 0 || index >= this.getCount()) return undefined;
-    this.swiper?.slideTo(index, animate === false ? 0 : undefined);
-    return this.getAt(index);
+    if (this.swiper) {
+      this.swiper.slideTo(index, animate === false ? 0 : undefined);
+      return this.getAt(index);
+    }
+    const old = this.getAt(this.getActiveIndex());
+    this.index = index;
+    this.showIndex(animate !== false);
+    this.updateIndicator();
+    const item = this.getAt(index);
+    if (!this.quiet && item && item !== old) this.fire("activeitemchange", this, item, old);
+    return item;
   }
 
   /** One page on; false on the last page. */
@@ -132,12 +181,19 @@ export class Carousel extends Container {
   }
 
   setSwipeEnabled(on: boolean): this {
+    this.swipeEnabled = on;
     if (this.swiper) this.swiper.allowTouchMove = on;
+    else if (on && this.isVisible()) this.wantSwiper();
     return this;
   }
 
   isSwipeEnabled(): boolean {
-    return this.swiper?.allowTouchMove ?? false;
+    return this.swipeEnabled;
+  }
+
+  /** True once Swiper drives the carousel (swipes work from then on). */
+  hasSwiper(): boolean {
+    return this.swiper !== undefined;
   }
 
   destroy(): void {
@@ -153,7 +209,7 @@ export class Carousel extends Container {
   // Pages added one by one are announced to Swiper once, after the caller's loop: each update
   // measures the layout, and one per page made long lists of slides slow to show.
   private sync(): void {
-    if (!this.swiper || this.quiet || this.syncPending) return;
+    if (this.quiet || this.syncPending) return;
     this.syncPending = true;
     queueMicrotask(() => this.flushSync());
   }
@@ -161,19 +217,95 @@ export class Carousel extends Container {
   private flushSync(): void {
     if (!this.syncPending) return;
     this.syncPending = false;
-    if (!this.swiper || this.quiet) return;
-    this.swiper.update();
-    this.updateIndicator();
+    if (this.quiet || this.isDestroyed()) return;
     const n = this.getCount();
-    if (this.lastIndex < 0 && n) this.lastIndex = this.getActiveIndex();
-    if (!n) this.lastIndex = -1;
+    if (this.swiper) {
+      this.swiper.update();
+      this.index = n ? this.getActiveIndex() : -1;
+    } else {
+      this.index = n ? Math.min(Math.max(this.index, 0), n - 1) : -1;
+      this.showIndex(false);
+    }
+    this.updateIndicator();
+  }
+
+  /** Without Swiper: moves the row of slides to the page on show and marks that page. */
+  private showIndex(animate: boolean): void {
+    if (this.swiper) return;
+    const i = Math.max(this.index, 0);
+    const style = this.body.style;
+    style.transitionDuration = animate ? `${this.speed}ms` : "0ms";
+    style.transform = i === 0 ? "" : `translateX(${-100 * i}%)`;
+    let n = 0;
+    for (const el of Array.from(this.body.children)) {
+      el.classList.toggle("swiper-slide-active", n === this.index);
+      n++;
+    }
+  }
+
+  private onPainted(): void {
+    if (this.swiper) this.swiper.update();
+    // A carousel that is never swiped moves well enough without Swiper. Asked for after the
+    // frame that shows the carousel, so that not even the request is in that frame's way.
+    else if (this.swipeEnabled) this.afterFrame(() => this.wantSwiper());
+  }
+
+  private wantSwiper(): void {
+    if (this.swiper || this.swiperWanted || this.isDestroyed()) return;
+    this.swiperWanted = true;
+    loadSwiper().then(
+      (cls) => this.afterFrame(() => this.createSwiper(cls)),
+      (err: unknown) => {
+        // The carousel keeps working without swipes; the next showing asks again.
+        this.swiperWanted = false;
+        console.warn("Carousel: Swiper could not be loaded", err);
+      },
+    );
+  }
+
+  /** afterNextFrame, called off when the carousel is destroyed first. */
+  private afterFrame(fn: () => void): void {
+    if (this.isDestroyed()) return;
+    let untrack: () => void = () => {};
+    const cancel = afterNextFrame(() => {
+      untrack();
+      fn();
+    });
+    untrack = this.track(cancel);
+  }
+
+  private createSwiper(cls: SwiperClass): void {
+    this.swiperWanted = false;
+    if (this.swiper || this.isDestroyed()) return;
+    // Set up while on screen only: Swiper measures the carousel. The next showing tries again.
+    if (!this.isVisible()) return;
+    this.flushSync();
+    const start = Math.max(this.getActiveIndex(), 0);
+    this.body.style.transform = "";
+    this.body.style.transitionDuration = "";
+    this.swiper = new cls(this.element, {
+      direction: "horizontal",
+      allowTouchMove: this.swipeEnabled,
+      speed: this.speed,
+      touchAngle: 45,
+      threshold: 6,
+      resistanceRatio: 0.6,
+      watchOverflow: true,
+      initialSlide: start,
+      on: {
+        slideChange: () => this.onSlideChange(),
+      },
+    });
+    this.index = this.getActiveIndex();
+    this.updateIndicator();
+    this.fire("swiperready", this);
   }
 
   private onSlideChange(): void {
     if (this.quiet || !this.swiper) return;
     const index = this.getActiveIndex();
-    const old = this.getAt(this.lastIndex);
-    this.lastIndex = index;
+    const old = this.getAt(this.index);
+    this.index = index;
     this.updateIndicator();
     const item = this.getAt(index);
     if (item && item !== old) this.fire("activeitemchange", this, item, old);

@@ -1,4 +1,5 @@
 // Lists bound to a store: templates, empty text, item events, selection, load-more and pull to refresh.
+import "./paging";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeStore, rows } from "../../testpages/screen/fakeStore";
 import { mouseTap, touch, touchDrag } from "../../testpages/screen/inputKit";

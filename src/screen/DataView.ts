@@ -7,8 +7,8 @@ import type { RecordLike, StoreLike } from "../data/contracts";
 import { Component, type ComponentConfig } from "./Component";
 import { compileTemplate, escapeHtml, make } from "./dom";
 import type { GestureEvent, GestureName } from "./gestures";
-import { ListPaging, type ListPagingConfig } from "./ListPaging";
-import { PullRefresh, type PullRefreshConfig } from "./PullRefresh";
+import type { ListPagingConfig } from "./ListPaging";
+import type { PullRefreshConfig } from "./PullRefresh";
 
 export type ItemTpl = string | ((data: Record<string, unknown>, index: number, record: RecordLike) => string);
 
@@ -47,6 +47,13 @@ const ITEM_EVENTS: Partial<Record<GestureName, string>> = {
   pressstart: "itemtouchstart",
   pressend: "itemtouchend",
 };
+
+/** The list plugins by their config type; lists that page import "screen/paging", which adds them. */
+const pluginClasses = new Map<string, new (config: any) => DataViewPlugin>();
+
+export function registerDataViewPlugin(type: string, Plugin: new (config: any) => DataViewPlugin): void {
+  pluginClasses.set(type, Plugin);
+}
 
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the public name of the component; the binary DataView is not used here
 export class DataView extends Component {
@@ -224,8 +231,17 @@ export class DataView extends Component {
 
   // Plugins
 
-  addPlugin(p: DataViewPluginConfig | DataViewPlugin): DataViewPlugin {
-    const plugin = "init" in p ? p : p.type === "listpaging" ? new ListPaging(p) : new PullRefresh(p);
+  addPlugin(p: DataViewPluginConfig | DataViewPlugin): DataViewPlugin | undefined {
+    let plugin: DataViewPlugin;
+    if ("init" in p) plugin = p;
+    else {
+      const Plugin = pluginClasses.get(p.type);
+      if (!Plugin) {
+        console.warn(`DataView: no "${p.type}" plugin is loaded (import "screen/paging")`);
+        return undefined;
+      }
+      plugin = new Plugin(p);
+    }
     this.plugins.push(plugin);
     plugin.init(this);
     plugin.update();

@@ -5,25 +5,12 @@ import { Button } from "./Button";
 import { Component } from "./Component";
 import { make } from "./dom";
 import { FloatingPanel, type FloatingPanelConfig } from "./FloatingPanel";
+import { getMonthNames, setMonthNames } from "./monthNames";
 import { Spacer, Toolbar } from "./Toolbar";
 
 const ITEM_HEIGHT = 40;
 const SETTLE_MS = 120;
 
-let monthNames = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 const buttonTexts = { done: "Done", cancel: "Cancel" };
 
 export type SlotName = "month" | "day" | "year";
@@ -130,14 +117,11 @@ class Wheel {
 export class DatePicker extends FloatingPanel {
   /** Replaces the month names of every date picker; a list of other than 12 names is refused. */
   static setMonthNames(names: string[]): boolean {
-    if (!Array.isArray(names) || names.length !== 12 || names.some((n) => typeof n !== "string"))
-      return false;
-    monthNames = [...names];
-    return true;
+    return setMonthNames(names);
   }
 
   static getMonthNames(): string[] {
-    return [...monthNames];
+    return getMonthNames();
   }
 
   static setButtonTexts(t: { done?: string; cancel?: string }): void {
@@ -238,6 +222,7 @@ export class DatePicker extends FloatingPanel {
     const years: number[] = [];
     for (let y = from; y <= to; y++) years.push(y);
     this.wheels.year.fill(years.map(String), years);
+    const monthNames = getMonthNames();
     this.wheels.month.fill(
       monthNames,
       monthNames.map((_, i) => i),

@@ -130,6 +130,7 @@ export class FloatingPanel extends Container {
   }
 
   hide(): this {
+    this.cancelPlacing();
     this.offOutside?.();
     this.offOutside = undefined;
     this.offResize?.();
@@ -144,11 +145,16 @@ export class FloatingPanel extends Container {
     return super.hide();
   }
 
-  /** Shows the panel next to a component or element; see alignPosition for the alignment. */
+  /**
+   * Shows the panel next to a component or element; see alignPosition for the alignment. The
+   * panel is placed just before the next frame is drawn, once the caller's other changes are in:
+   * measuring at once would lay the page out a second time for one opening.
+   */
   showBy(target: Component | HTMLElement, alignment = "tc-bc", offset?: [number, number]): this {
     const el = target instanceof HTMLElement ? target : target.el();
     this.show();
     const place = () => {
+      if (this.isDestroyed() || this.isHidden()) return;
       const r = el.getBoundingClientRect();
       const size = { width: this.element.offsetWidth, height: this.element.offsetHeight };
       const pos = alignPosition(alignment, r, size, offset);
@@ -159,11 +165,24 @@ export class FloatingPanel extends Container {
     };
     this.element.classList.remove("x-centered");
     this.element.classList.add("x-positioned");
-    place();
+    this.cancelPlacing();
+    if (typeof requestAnimationFrame === "function") {
+      const frame = requestAnimationFrame(() => {
+        this.cancelPlacing = () => {};
+        place();
+      });
+      this.cancelPlacing = () => {
+        cancelAnimationFrame(frame);
+        this.cancelPlacing = () => {};
+      };
+    } else place();
     this.offResize?.();
     this.offResize = listen(window, "resize", place);
     return this;
   }
+
+  /** Forgets a placing that waits for the next frame. */
+  private cancelPlacing: () => void = () => {};
 
   /** Shows the panel with its top-left corner at a point of the window. */
   showAt(left: number, top: number): this {

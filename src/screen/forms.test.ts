@@ -1,6 +1,7 @@
 // Fields, the e-mail test, the select field over a store, the date picker and the form panel.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeStore } from "../../testpages/screen/fakeStore";
+import "./index";
 import {
   DatePicker,
   DatePickerField,
@@ -11,7 +12,7 @@ import {
   SelectField,
   TextAreaField,
   TextField,
-} from "./index";
+} from "./forms";
 
 afterEach(() => {
   document.body.innerHTML = "";

@@ -1,5 +1,6 @@
 // The screen framework: every component, the tap layer and the dialogs, registered for creation
-// by name under "screen.<Name>".
+// by name under "screen.<Name>". Forms and the date picker are in "forms.ts", loaded by the
+// screens that have forms.
 import "./screen.css";
 import { Application } from "./Application";
 import { Button } from "./Button";
@@ -10,18 +11,12 @@ import { Component } from "./Component";
 import { Container } from "./Container";
 import { Controller } from "./Controller";
 import { DataView as DataViewCmp } from "./DataView";
-import { DatePicker } from "./DatePicker";
-import { DatePickerField } from "./DatePickerField";
-import { Field } from "./Field";
 import { FloatingPanel } from "./FloatingPanel";
-import { FormPanel } from "./FormPanel";
 import { Img } from "./Img";
 import { List } from "./List";
 import { LoadMask } from "./LoadMask";
 import { MessageBox } from "./MessageBox";
 import { NavigationView } from "./NavigationView";
-import { SelectField } from "./SelectField";
-import { EmailField, PasswordField, PhoneField, TextAreaField, TextField } from "./TextFields";
 import { Title } from "./Title";
 import { Spacer, Toolbar } from "./Toolbar";
 
@@ -34,23 +29,13 @@ const classes: Record<string, unknown> = {
   Container,
   Controller,
   DataView: DataViewCmp,
-  DatePicker,
-  DatePickerField,
-  EmailField,
-  Field,
   FloatingPanel,
-  FormPanel,
   Img,
   List,
   LoadMask,
   MessageBox,
   NavigationView,
-  PasswordField,
-  PhoneField,
-  SelectField,
   Spacer,
-  TextAreaField,
-  TextField,
   Title,
   Toolbar,
 };
@@ -66,23 +51,19 @@ export * from "./Component";
 export * from "./Container";
 export * from "./Controller";
 export * from "./DataView";
-export * from "./DatePicker";
-export * from "./DatePickerField";
 export * from "./debug";
 export * from "./dom";
 export * from "./events";
-export * from "./Field";
 export * from "./FloatingPanel";
-export * from "./FormPanel";
+export * from "./frames";
 export * from "./gestures";
 export * from "./Img";
 export * from "./List";
 export * from "./ListPaging";
 export * from "./LoadMask";
 export * from "./MessageBox";
+export * from "./monthNames";
 export * from "./NavigationView";
 export * from "./PullRefresh";
-export * from "./SelectField";
-export * from "./TextFields";
 export * from "./Title";
 export * from "./Toolbar";

@@ -1,7 +1,8 @@
 // The screen framework's test page: a small phone/tablet app built from every component, and a
 // handle (window.T) through which browser tests and benchmarks drive it and read its counters.
-import * as S from "../../src/screen/index";
+
 import { FakeStore, rows } from "./fakeStore";
+import * as S from "./screen";
 
 const log: unknown[][] = [];
 const note = (...entry: unknown[]) => {

@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { KZVari } from "../KZVari";
 import type { AppInfoApp } from "../types";
-import { Authentication } from "../util/Authentication";
+import { Authentication, loadAccountDialogs } from "../util/Authentication";
 import { resetDeviceId } from "./deviceId";
 import { resetFrames } from "./frame";
 import { resetLoginPopup } from "./LoginPopup";
 import { type OAuthComponent, oauthSettings, setOAuthComponent, windowOAuthComponent } from "./oauth";
 import { clearRetryHandlers } from "./retry";
 import { type Answer, fakeService, settle } from "./testService";
+
+// The pop-ups' chunk, loaded once as the first refusal of a run loads it.
+beforeAll(() => loadAccountDialogs());
 
 const LOGIN = "app/user/login/login";
 const REGISTER = "app/user/login/register";

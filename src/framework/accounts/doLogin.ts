@@ -1,7 +1,7 @@
 // The log-in call: on success it starts and saves the session.
 import { accountCall } from "./calls";
-import { msg } from "./frame";
 import { startSession } from "./session";
+import { msg } from "./text";
 
 export type LoginParams = Array<[string, unknown]>;
 

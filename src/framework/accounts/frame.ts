@@ -1,6 +1,8 @@
 // The frame every account pop-up sits in, and the single error pop-up.
 import "./accounts.css";
-import { Util } from "../util/Util";
+import { msg } from "./text";
+
+export { msg };
 
 export interface Frame {
   layer: HTMLElement;
@@ -9,11 +11,6 @@ export interface Frame {
   /** Takes the pop-up off the screen; later calls do nothing. */
   remove(): void;
   isOpen(): boolean;
-}
-
-export function msg(key: string): string {
-  const text = Util.getMessageInner(key, null, 0);
-  return typeof text === "string" ? text : "";
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KZVari } from "../KZVari";
 import { Util } from "../util/Util";
+// Loaded up front, as a page has it once the first show has asked for it.
+import "./EffectsShow";
 import type { ShowEnv } from "./EffectsShow";
 import { showEffectsSliderIfNecessary } from "./index";
 

@@ -8,10 +8,10 @@ import { takeOutEffectsSlider } from "../launch/effectsSliderEntry";
 import type { AppInfoApp } from "../types";
 import { Util } from "../util/Util";
 import { type EffectChoice, isEffectName } from "./constants";
-import { EffectsShow, type PictureSize, type ShowEnv } from "./EffectsShow";
+import type { PictureSize, ShowEnv } from "./EffectsShow";
 
 export * from "./constants";
-export { EffectsShow, type ShowEnv } from "./EffectsShow";
+export type { ShowEnv } from "./EffectsShow";
 
 interface RecordLike {
   get(field: string): unknown;
@@ -103,6 +103,10 @@ export function showEffectsSliderIfNecessary(doc: unknown, env: ShowEnv = browse
       return typeof value === "string" ? value : "";
     };
     const labels = { hint: text("introTapHint"), skip: text("introSkip") };
-    new EffectsShow(content.items, { effect: content.effect, advancedTheme, labels }, env).open();
+    // The show comes in a chunk of its own: most starts have no slides to play.
+    import("./EffectsShow").then(
+      (m) => new m.EffectsShow(content.items, { effect: content.effect, advancedTheme, labels }, env).open(),
+      (err: unknown) => console.warn("Intro slider: the show could not be loaded", err),
+    );
   });
 }

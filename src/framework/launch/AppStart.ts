@@ -5,13 +5,16 @@ import "./launch.css";
 import { isDefined, LoadMask } from "../../screen";
 import { checkAppInfoDocument } from "../appInfoDocument";
 import { KZVari } from "../KZVari";
+import { preloadShoppingIfNeeded } from "../shopping/lazy";
 import type { AppInfoDocument, ServiceReply } from "../types";
 import { AppInfoUtil } from "../util/AppInfoUtil";
 import { Device } from "../util/Device";
-import { safeMarkup } from "../util/markup";
+import { cleanMarkup, whenMarkupReady } from "../util/markupCleaner";
 import { Net } from "../util/Net";
 import { OnDemandLoad } from "../util/OnDemandLoad";
+import { PluginChunks } from "../util/PluginChunks";
 import { Util } from "../util/Util";
+import { builtInDocuments } from "./builtIn";
 import { takeOutEffectsSlider } from "./effectsSliderEntry";
 import { callModule, hasModule } from "./modules";
 
@@ -46,11 +49,16 @@ export function chooseFirstPlugin(
   return fallback !== "" && canShow(fallback) ? fallback : undefined;
 }
 
-/** A plugin can be shown when the build has its controller and view classes. */
+/**
+ * A plugin can be shown when the build has its controller and view classes, or a chunk that is
+ * still to be loaded and brings them.
+ */
 export function pluginClassesPresent(key: string): boolean {
   const entry = KZVari.PLUGIN_MAP_BY_KEY?.[key];
   if (!entry) return false;
-  const present = isDefined(entry.controllerName) && isDefined(entry.viewName);
+  const present =
+    (isDefined(entry.controllerName) && isDefined(entry.viewName)) ||
+    (PluginChunks.has(entry.code) && !PluginChunks.isLoaded(entry.code));
   if (!present)
     console.error(`start-up: the plugin "${key}" has no classes in this build (${entry.controllerName})`);
   return present;
@@ -70,10 +78,13 @@ function showFailurePanel(html: string): void {
 
 export function appRequestFail(reply: unknown): void {
   const desc = reply && typeof reply === "object" ? (reply as ServiceReply).desc : undefined;
+  if (typeof desc !== "string") {
+    appRequestError();
+    return;
+  }
   // The service's description is markup, and the page is shared by every app of the service.
-  showFailurePanel(
-    typeof desc === "string" ? safeMarkup(desc) : String(Util.getMessageInner("net_conn_error", null, 0)),
-  );
+  // The cleaner comes with its own chunk; without it the text is shown as plain text.
+  whenMarkupReady(() => showFailurePanel(cleanMarkup(desc)));
 }
 
 export function appRequestError(): void {
@@ -89,25 +100,83 @@ export function initAppRes(doc: AppInfoDocument): void {
   KZVari.PLUGIN_MAP_BY_KEY = byKey;
 }
 
+const SKIPPED_CODES = new Set(["effectsSlider", ...SKIPPED_FIRST]);
+
 /**
- * Builds the shell and shows the first plugin; false when no plugin could be shown. A first
- * plugin that fails to show gives way to the next one that can be shown.
+ * Starts loading the code of the plugin that is likely to be shown first, while the network
+ * check and the app info are still on their way: the "plg" of the address, else, on the native
+ * page, the first plugin of the built-in app info.
  */
-export function createComponents(): boolean {
+export function preloadFirstPluginCode(plg: string = Util.getUrlParam("plg") ?? ""): void {
+  let code = plg === "" ? "" : codeOf(plg);
+  if (code === "" && Device.isBrigoApp()) {
+    const doc = builtInDocuments().appInfo as { app?: { subs?: { code?: unknown }[] } } | undefined;
+    const subs = Array.isArray(doc?.app?.subs) ? doc.app.subs : [];
+    const first = subs.find((s) => typeof s?.code === "string" && !SKIPPED_CODES.has(s.code));
+    code = typeof first?.code === "string" ? first.code : "";
+  }
+  if (code !== "" && !SKIPPED_CODES.has(code)) PluginChunks.preload(code);
+}
+
+/** The code whose chunk a show of the key waits for, if any. */
+function codeToLoad(key: string): string | undefined {
+  return callModule<string | undefined>("framework.util.Nav", "codeToLoad", key);
+}
+
+/**
+ * Builds the shell and shows the first plugin, loading its code first when it is not there yet;
+ * `done` hears false when no plugin could be shown. A first plugin that fails to show (or whose
+ * code cannot be loaded) gives way to the next one that can be shown.
+ */
+export function createComponents(done: (ok: boolean) => void = () => {}): void {
   const positions = KZVari.PLUGIN_KEY_MAP_BY_INDEX ?? {};
   const plg = Util.getUrlParam("plg") ?? "";
-  callModule("framework.util.ThemeUtil", "initTheme");
   const tried = new Set<string>();
-  for (;;) {
-    const key = chooseFirstPlugin(positions, plg, (k) => !tried.has(k) && pluginClassesPresent(k));
-    if (key === undefined) break;
+  const choose = () => chooseFirstPlugin(positions, plg, (k) => !tried.has(k) && pluginClassesPresent(k));
+  // The chunk travels while the shell is being built.
+  const first = choose();
+  const firstCode = first === undefined ? undefined : codeToLoad(first);
+  if (firstCode !== undefined) PluginChunks.preload(firstCode);
+
+  const attempt = (): void => {
+    const key = choose();
+    if (key === undefined) {
+      // Nothing to show: no retry may bring up a half-built page behind the panel.
+      callModule("framework.util.Nav", "cancelRetry");
+      done(false);
+      return;
+    }
     tried.add(key);
-    if (callModule<boolean>("framework.util.Nav", "showPluginByKey", key, KZVari.app) === true) return true;
-    console.error(`start-up: the plugin "${key}" could not be shown`);
-  }
-  // Nothing to show: no retry may bring up a half-built page behind the panel.
-  callModule("framework.util.Nav", "cancelRetry");
-  return false;
+    const show = () => {
+      if (callModule<boolean>("framework.util.Nav", "showPluginByKey", key, KZVari.app) === true) done(true);
+      else {
+        console.error(`start-up: the plugin "${key}" could not be shown`);
+        attempt();
+      }
+    };
+    const code = codeToLoad(key);
+    if (code === undefined) show();
+    else
+      PluginChunks.load(code).then(show, (err: unknown) => {
+        console.error(`start-up: the code of the plugin "${key}" could not be loaded`, err);
+        attempt();
+      });
+  };
+  const build = () => {
+    callModule("framework.util.ThemeUtil", "initTheme");
+    attempt();
+  };
+  // A classic shell's code may have to come first; without it the shell cannot be built and no
+  // plugin can be shown, which ends in the failure panel.
+  const shell = hasModule("framework.util.ThemeUtil", "loadShellCode")
+    ? callModule<Promise<void>>("framework.util.ThemeUtil", "loadShellCode")
+    : undefined;
+  if (!shell) build();
+  else
+    shell.then(build, (err: unknown) => {
+      console.error("start-up: the code of the shell could not be loaded", err);
+      build();
+    });
 }
 
 /** Builds the app; a damaged document ends in the connection-error panel. */
@@ -136,12 +205,18 @@ export function appInfoRequestPass(doc: unknown): void {
     OnDemandLoad.addInternalStyle(info.app.internalStyle);
 
   initAppRes(info);
-  if (!createComponents()) {
-    console.error("start-up: no plugin of the app can be shown");
-    appRequestError();
-    return;
-  }
+  createComponents((shown) => {
+    if (!shown) {
+      console.error("start-up: no plugin of the app can be shown");
+      appRequestError();
+      return;
+    }
+    finishStart();
+  });
+}
 
+/** The steps after the first plugin is on screen. */
+function finishStart(): void {
   if (KZVari.BrigoReady && KZVari.Platform === "Android") {
     onBackButton(() => callModule("framework.util.Nav", "onAndroidBack"));
   }
@@ -149,4 +224,5 @@ export function appInfoRequestPass(doc: unknown): void {
   Device.CloseLoadingMask();
   if (KZVari.BrigoReady && KZVari.IsOnline) callModule("framework.util.SyncUtil", "syncAll");
   KZVari.InitSuccess = true;
+  preloadShoppingIfNeeded();
 }

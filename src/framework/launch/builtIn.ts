@@ -20,7 +20,12 @@ export function builtInDocuments(): BuiltInDocuments {
     dataVersion: g.app_config_dataVersion,
     subStr: g.app_config_subStr,
     appInfo: g.app_config_appInfo,
-    packed320: g.app_config_packed_data_320,
-    packed640: g.app_config_packed_data_640,
+    // Read when asked for: the package may make a set only when it is first read.
+    get packed320() {
+      return g.app_config_packed_data_320;
+    },
+    get packed640() {
+      return g.app_config_packed_data_640;
+    },
   };
 }

@@ -2,12 +2,12 @@
 // position, loading mask, then the loader of the setting once the image cache is ready.
 
 import { nativePosition } from "../../native/bridge";
-import { DatePicker, LoadMask, MessageBox } from "../../screen";
+import { getMonthNames, LoadMask, MessageBox, setMonthNames } from "../../screen";
 import { KZVari } from "../KZVari";
+import { loadFrameworkCatalogue } from "../res/lookup";
 import { Device } from "../util/Device";
-import { NativeLoader } from "../util/NativeLoader";
 import { Util } from "../util/Util";
-import { WebLoader } from "../util/WebLoader";
+import { preloadFirstPluginCode } from "./AppStart";
 import { callModule, hasModule } from "./modules";
 
 export const APP_NAME = "tivolt";
@@ -35,11 +35,27 @@ function askPositionOnce(): void {
   }
 }
 
+/**
+ * What the pages call once loaded: the first plugin's code starts on its way, the framework
+ * catalogue of the language is loaded when it is not bundled, and then the launch runs.
+ */
+export function start(): void {
+  preloadFirstPluginCode();
+  const catalogue = loadFrameworkCatalogue(Util.getSysLang());
+  if (!catalogue) launch();
+  else
+    catalogue.then(launch, (err: unknown) => {
+      console.error("start-up: the message catalogue could not be loaded", err);
+      launch();
+    });
+}
+
 export function launch(): void {
   KZVari.sysLang = Util.getSysLang();
   if (Device.isBrigoApp()) KZVari.BrigoReady = true;
   callModule("framework.util.SettingsUtil", "setClientUuid");
-  callModule("framework.util.KZImgCache", "init");
+  // The image cache works on the native page only; the browser page has none.
+  if (hasModule("framework.util.KZImgCache", "init")) callModule("framework.util.KZImgCache", "init");
   if (hasModule("framework.util.Authentication", "restoreSavedSessionIfAvailable"))
     callModule("framework.util.Authentication", "restoreSavedSessionIfAvailable");
   Util.requireFile();
@@ -58,12 +74,22 @@ export function run(): void {
     sw: document.documentElement.clientWidth,
     sh: document.documentElement.clientHeight,
   });
+  // Read now, while the page is nearly empty, so that building it does not force a layout.
+  Util.screenSize();
+  Util.getScreenSize();
   const text = (key: string) => String(Util.getMessageInner(key, null, 0) ?? "");
   MessageBox.setButtonTexts({ ok: text("messageOk"), yes: text("messageYes"), no: text("messageNo") });
-  const months = Util.getMessageInner("monthNamesPickora", [DatePicker.getMonthNames()], 0);
-  if (Array.isArray(months)) DatePicker.setMonthNames(months.map(String));
+  const months = Util.getMessageInner("monthNamesPickora", [getMonthNames()], 0);
+  if (Array.isArray(months)) setMonthNames(months.map(String));
 
-  const loader = () => (KZVari.BrigoReady ? NativeLoader.initNativeApp() : WebLoader.initNativeApp());
+  // Each page registers its own loader (the native one only on the native page).
+  const loader = () =>
+    callModule(
+      KZVari.BrigoReady && hasModule("framework.util.NativeLoader", "initNativeApp")
+        ? "framework.util.NativeLoader"
+        : "framework.util.WebLoader",
+      "initNativeApp",
+    );
   if (hasModule("framework.util.KZImgCache", "runWhenInitialised"))
     callModule("framework.util.KZImgCache", "runWhenInitialised", loader);
   else loader();
@@ -75,7 +101,11 @@ export function installPageHooks(): void {
   g.gotoPlugin = (key: string, title: string, label: string) => {
     if (!hasModule("framework.util.Nav", "showPluginByKey")) return;
     callModule("framework.util.Nav", "showPluginByKey", key, KZVari.app);
-    callModule("framework.util.HtmlUtil", "setPluginTitle", key, title, label);
+    // A plugin whose code is still on its way is shown later; its title follows the show.
+    const setTitle = () => callModule("framework.util.HtmlUtil", "setPluginTitle", key, title, label);
+    if (hasModule("framework.util.Nav", "afterPendingShow"))
+      callModule("framework.util.Nav", "afterPendingShow", setTitle);
+    else setTitle();
   };
   g.getInitStatus = () => {
     const v = (globalThis as any).framework?.KZVari;

@@ -10,6 +10,11 @@ export {
   type MessageEntry,
   type MessageValue,
 } from "./catalogue";
-export { chooseLanguage, getMessageInner, type MessageScope, requireCatalogue } from "./lookup";
+export {
+  chooseLanguage,
+  getMessageInner,
+  loadFrameworkCatalogue,
+  type MessageScope,
+  requireCatalogue,
+} from "./lookup";
 export { Message_en_US } from "./Message_en_US";
-export { Message_zh_CN } from "./Message_zh_CN";

@@ -9,13 +9,25 @@ import {
   type MessageValue,
 } from "./catalogue";
 import { Message_en_US } from "./Message_en_US";
-import { Message_zh_CN } from "./Message_zh_CN";
 
-/** The framework's catalogues are bundled with the run-time. */
+/**
+ * The English framework catalogue is bundled with the run-time; the Chinese one comes in a chunk
+ * of its own, loaded before launch when it is the language of the start (`loadFrameworkCatalogue`).
+ */
 const BUNDLED: Readonly<Record<string, Record<string, MessageEntry>>> = {
   "framework.Message_en_US": Message_en_US,
-  "framework.Message_zh_CN": Message_zh_CN,
 };
+
+/**
+ * Loads the framework catalogue of a language that is not bundled; undefined when there is
+ * nothing to load (English, a language without catalogues, or one loaded already).
+ */
+export function loadFrameworkCatalogue(lang: string): Promise<void> | undefined {
+  if (lang !== "zh-cn" || getCatalogue("framework.Message_zh_CN") !== undefined) return undefined;
+  return import("./Message_zh_CN").then((m) => {
+    defineCatalogue("framework.Message_zh_CN", m.Message_zh_CN);
+  });
+}
 
 /** Where a lookup looks: 0 the framework, 1 the plugin on show, else a plugin code. */
 export type MessageScope = 0 | 1 | "0" | "1" | string | null | undefined;

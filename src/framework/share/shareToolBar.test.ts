@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const native = vi.hoisted(() => ({ exec: vi.fn(() => true) }));
 vi.mock("../../native/bridge", async (real) => ({
@@ -15,6 +15,9 @@ import { Util } from "../util/Util";
 import { type Network, type ShareItem, shareAddress } from "./shareToolBar";
 
 const APP = "http://apps.example.test/a/bakery";
+
+// The toolbar's chunk, loaded once as the first toolbar of a run loads it.
+beforeAll(() => Util.loadShareToolBar());
 const host = Util as typeof Util & { shareTB?: Component; msgBox_alert?: unknown };
 let clock = Date.now();
 let open: ReturnType<typeof vi.spyOn>;
@@ -87,7 +90,8 @@ describe("the toolbar", () => {
     expect(toolbarButtons()).toEqual(labels);
     const bar = getCmp("shareTB");
     expect(host.shareTB).toBe(bar);
-    // jsdom gives the bar no size, so its corner is the component's corner.
+    // Placed for the next frame; jsdom gives the bar no size, so its corner is the component's corner.
+    vi.advanceTimersToNextFrame();
     expect(bar?.el().style.left).toBe("300px");
     expect(bar?.el().style.top).toBe("90px");
   });

@@ -11,8 +11,8 @@ import {
   type FloatingPanel,
   getCmp,
   isDefined,
-  isEmail,
 } from "../../screen";
+import { isEmail } from "../../screen/forms";
 import { KZVari } from "../KZVari";
 import { HtmlUtil } from "../util/HtmlUtil";
 import { ThemeUtil } from "../util/ThemeUtil";

@@ -2,16 +2,8 @@
 // the line list ("itemList2") with one quantity input per line, the recipient inputs
 // ("receiptName2" ...) and the empty, return and checkout buttons. Names and prices come from
 // the store's records and are escaped; pictures go through the network-mode lookup.
-import {
-  Button,
-  Component,
-  DataView as DataViewCmp,
-  EmailField,
-  escapeHtml,
-  type Field,
-  PhoneField,
-  TextField,
-} from "../../screen";
+import { Button, Component, DataView as DataViewCmp, escapeHtml } from "../../screen";
+import { EmailField, type Field, PhoneField, TextField } from "../../screen/forms";
 import { KZVari } from "../KZVari";
 import { Util } from "../util/Util";
 import { type BuyerKey, buyerInputId, shopText } from "./texts";

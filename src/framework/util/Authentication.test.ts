@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Component } from "../../screen/Component";
 import { resetDeviceId } from "../accounts/deviceId";
 import { resetFrames } from "../accounts/frame";
@@ -6,7 +6,10 @@ import { resetLoginPopup } from "../accounts/LoginPopup";
 import { clearRetryHandlers } from "../accounts/retry";
 import { fakeService, settle } from "../accounts/testService";
 import { KZVari } from "../KZVari";
-import { Authentication } from "./Authentication";
+import { Authentication, loadAccountDialogs } from "./Authentication";
+
+// The pop-ups' chunk, loaded once as the first refusal of a run loads it.
+beforeAll(() => loadAccountDialogs());
 
 let main: Component;
 

@@ -1,5 +1,7 @@
 // The accounts module: the session, the account service's calls, the reaction to refused content
 // reads and the account dialogs.
+
+import { MessageBox } from "../../screen";
 import { showAccessPicture } from "../../theme/theme/base/PluginController";
 import {
   editUserPassword,
@@ -10,16 +12,46 @@ import {
   logout,
 } from "../accounts/calls";
 import { getDeviceId } from "../accounts/deviceId";
+import type * as Dialogs from "../accounts/dialogs";
 import { doLogin } from "../accounts/doLogin";
-import { doRegister, doRegisterOAuthUser } from "../accounts/doRegister";
-import { displayError, msg } from "../accounts/frame";
-import { authDisplayLoginPopup } from "../accounts/LoginPopup";
-import { getOAuthLoginButtons, oAuthProviders } from "../accounts/oauth";
-import { displayRegisterPopup, displayRegistrationSuccessAndRetry } from "../accounts/RegisterPopup";
 import { type RetryAction, retryState, runAndClearAllRetryHandlers } from "../accounts/retry";
 import { getUserSessionInfo, restoreSession } from "../accounts/session";
+import { msg } from "../accounts/text";
 
 export type { RetryAction };
+
+type DialogsModule = typeof Dialogs;
+
+let dialogs: DialogsModule | undefined;
+let dialogsLoading: Promise<DialogsModule> | undefined;
+
+/** Loads the account pop-ups once; a failed load is forgotten so that the next need tries again. */
+export function loadAccountDialogs(): Promise<DialogsModule> {
+  if (dialogs) return Promise.resolve(dialogs);
+  dialogsLoading ??= import("../accounts/dialogs").then(
+    (d) => {
+      dialogs = d;
+      return d;
+    },
+    (err: unknown) => {
+      dialogsLoading = undefined;
+      throw err;
+    },
+  );
+  return dialogsLoading;
+}
+
+/** Runs fn with the pop-ups: at once when they are there, else once they have arrived. */
+function withDialogs(fn: (d: DialogsModule) => void): void {
+  if (dialogs) {
+    fn(dialogs);
+    return;
+  }
+  loadAccountDialogs().then(fn, (err: unknown) => {
+    console.error("Accounts: the pop-ups could not be loaded", err);
+    MessageBox.alert("", msg("net_conn_error"));
+  });
+}
 
 function accessNotice(
   picture: "unauthorizedAccessImg" | "noRolesAccessImg",
@@ -28,7 +60,7 @@ function accessNotice(
 ): void {
   setTimeout(() => showAccessPicture(picture), delay);
   // Set again on close, so a list that drew its empty page meanwhile shows the picture too.
-  displayError(msg(text), () => showAccessPicture(picture));
+  withDialogs((d) => d.displayError(msg(text), () => showAccessPicture(picture)));
 }
 
 export class Authentication {
@@ -36,7 +68,10 @@ export class Authentication {
     return retryState.handlers;
   }
 
-  static readonly _oAuthProviders = oAuthProviders;
+  /** The social log-in providers, once the pop-ups have been loaded. */
+  static get _oAuthProviders(): DialogsModule["oAuthProviders"] | undefined {
+    return dialogs?.oAuthProviders;
+  }
 
   static getUserSessionInfo = getUserSessionInfo;
   static getUserProfile = getUserProfile;
@@ -56,7 +91,7 @@ export class Authentication {
     switch (code) {
       case "RT7":
       case "RT8":
-        authDisplayLoginPopup(retry);
+        Authentication.authDisplayLoginPopup(retry);
         break;
       case "RT9":
         Authentication.authDisplayPrivatePluginPopup();
@@ -75,14 +110,42 @@ export class Authentication {
     accessNotice("noRolesAccessImg", "auth_errRolesOnly", 0);
   }
 
-  static authDisplayLoginPopup = authDisplayLoginPopup;
-  static _displayRegisterPopup = displayRegisterPopup;
-  static _displayRegistrationSuccessAndRetry = displayRegistrationSuccessAndRetry;
-  static _getOAuthLoginButtons = getOAuthLoginButtons;
+  // The pop-ups come in a chunk of their own: these open them once it has arrived.
+
+  static authDisplayLoginPopup(...args: Parameters<DialogsModule["authDisplayLoginPopup"]>): void {
+    withDialogs((d) => d.authDisplayLoginPopup(...args));
+  }
+
+  static _displayRegisterPopup(...args: Parameters<DialogsModule["displayRegisterPopup"]>): void {
+    withDialogs((d) => d.displayRegisterPopup(...args));
+  }
+
+  static _displayRegistrationSuccessAndRetry(
+    ...args: Parameters<DialogsModule["displayRegistrationSuccessAndRetry"]>
+  ): void {
+    withDialogs((d) => d.displayRegistrationSuccessAndRetry(...args));
+  }
+
+  /** The social log-in buttons; undefined until the pop-ups have been loaded. */
+  static _getOAuthLoginButtons(
+    ...args: Parameters<DialogsModule["getOAuthLoginButtons"]>
+  ): ReturnType<DialogsModule["getOAuthLoginButtons"]> | undefined {
+    return dialogs?.getOAuthLoginButtons(...args);
+  }
+
+  static _doRegister(...args: Parameters<DialogsModule["doRegister"]>): void {
+    withDialogs((d) => d.doRegister(...args));
+  }
+
+  static _doRegisterOAuthUser(...args: Parameters<DialogsModule["doRegisterOAuthUser"]>): void {
+    withDialogs((d) => d.doRegisterOAuthUser(...args));
+  }
+
+  static _displayError(...args: Parameters<DialogsModule["displayError"]>): void {
+    withDialogs((d) => d.displayError(...args));
+  }
+
   static _doLogin = doLogin;
-  static _doRegister = doRegister;
-  static _doRegisterOAuthUser = doRegisterOAuthUser;
   static _getDeviceId = getDeviceId;
-  static _displayError = displayError;
   static _runAndClearAllRetryHandlers = runAndClearAllRetryHandlers;
 }

@@ -6,7 +6,7 @@ vi.mock("../../native/bridge", async (importOriginal) => ({
 }));
 
 import "../data-register";
-import "../../plugin/views";
+import "../../plugin/all";
 import { Store } from "../../data";
 import { nativeExit } from "../../native/bridge";
 import {
@@ -23,7 +23,9 @@ import { define } from "../../screen/ClassManager";
 import { PluginController } from "../../theme/theme/base/PluginController";
 import { mountShell, sub, type TestShell, useRegistry } from "../../theme/theme/base/testing";
 import { KZVari, StoreKeys } from "../KZVari";
+import { pluginClassesPresent } from "../launch/AppStart";
 import { MAX_LOAD_ATTEMPTS, Nav, OFFLINE_KEY } from "./Nav";
+import { PluginChunks } from "./PluginChunks";
 
 // A plugin with three pages, to walk the history through.
 class PagesView extends CardContainer {
@@ -539,5 +541,112 @@ describe("releasing plugins", () => {
     Nav.showPluginByKey("qrPlugin_7");
     expect(KZVari.PLUGIN_MAP_BY_KEY!.qrPlugin_7.controllerInst).toBe(kept);
     expect(PhonePagesController.created).toBe(2);
+  });
+});
+
+describe("a plugin whose code is still to come", () => {
+  let codes = 0;
+  /** A plugin code with a chunk of its own that arrives (or fails) when the test says so. */
+  function lazyPlugin() {
+    const code = `lazy${++codes}`;
+    const cap = code[0].toUpperCase() + code.slice(1);
+    const calls: { resolve(): void; reject(err: Error): void }[] = [];
+    PluginChunks.register(
+      code,
+      () =>
+        new Promise<void>((resolve, reject) =>
+          calls.push({
+            resolve: () => {
+              define(`plugin.${code}.layout.layout06.view.phone.${cap}View`, PagesView);
+              define(`plugin.${code}.layout.layout06.controller.Phone${cap}Controller`, PhonePagesController);
+              resolve();
+            },
+            reject,
+          }),
+        ),
+    );
+    useRegistry([
+      sub("pages", 1, "Pages"),
+      sub(code, 9, "Lazy"),
+      sub(code, 10, "Lazy two"),
+      SUBS[SUBS.length - 1],
+    ]);
+    return { code, calls, key: `${code}_9`, other: `${code}_10` };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("keeps the plugin on show until the code has arrived, then shows the new plugin", async () => {
+    const lazy = lazyPlugin();
+    Nav.showPluginByKey("pages_1");
+    expect(Nav.showPluginByKey(lazy.key)).toBe(true);
+    expect(pluginClassesPresent(lazy.key)).toBe(true);
+    expect(Nav.isWaitingForCode()).toBe(true);
+    expect(KZVari.CURRENT_PLUGIN_KEY).toBe("pages_1");
+    expect(shell.title.getTitle()).toBe("Pages");
+    expect(view().isDestroyed()).toBe(false);
+    expect(lazy.calls).toHaveLength(1);
+    lazy.calls[0].resolve();
+    await settle();
+    expect(KZVari.CURRENT_PLUGIN_KEY).toBe(lazy.key);
+    expect(shell.title.getTitle()).toBe("Lazy");
+    expect(displayed).toEqual(["pages_1", lazy.key]);
+    expect(Nav.isWaitingForCode()).toBe(false);
+    // Arrived once: the next show is at once.
+    Nav.showPluginByKey(lazy.other);
+    expect(KZVari.CURRENT_PLUGIN_KEY).toBe(lazy.other);
+    expect(lazy.calls).toHaveLength(1);
+  });
+
+  it("a request made while the code is on its way takes the place of the waiting one", async () => {
+    const lazy = lazyPlugin();
+    Nav.showPluginByKey("pages_1");
+    Nav.showPluginByKey(lazy.key);
+    Nav.showPluginByKey(lazy.other);
+    lazy.calls[0].resolve();
+    await settle();
+    expect(KZVari.CURRENT_PLUGIN_KEY).toBe(lazy.other);
+    expect(displayed).toEqual(["pages_1", lazy.other]);
+
+    const second = lazyPlugin();
+    Nav.showPluginByKey(second.key);
+    // A plugin whose code is there is shown at once, and the waiting one is forgotten.
+    Nav.showPluginByKey("pages_1");
+    second.calls[0].resolve();
+    await settle();
+    expect(KZVari.CURRENT_PLUGIN_KEY).toBe("pages_1");
+  });
+
+  it("code that fails to arrive shows the connection error; the next tap loads it again", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const lazy = lazyPlugin();
+    Nav.showPluginByKey("pages_1");
+    Nav.showPluginByKey(lazy.key);
+    lazy.calls[0].reject(new TypeError("Failed to fetch dynamically imported module"));
+    await vi.advanceTimersByTimeAsync(0);
+    const box = document.querySelector(".x-msgbox");
+    expect(box?.textContent).toContain("Connection error, please check your network");
+    expect(KZVari.CURRENT_PLUGIN_KEY).toBe("pages_1");
+    expect(view().isDestroyed()).toBe(false);
+    // No show of its own is tried again: that is the user's next tap.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lazy.calls).toHaveLength(1);
+    MessageBox.hideAll();
+    Nav.showPluginByKey(lazy.key);
+    expect(lazy.calls).toHaveLength(2);
+    lazy.calls[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(KZVari.CURRENT_PLUGIN_KEY).toBe(lazy.key);
+  });
+
+  it("what is to follow a waiting show runs after it, and at once when none waits", async () => {
+    const lazy = lazyPlugin();
+    const order: string[] = [];
+    Nav.afterPendingShow(() => order.push("now"));
+    Nav.showPluginByKey(lazy.key);
+    Nav.afterPendingShow(() => order.push(`after ${KZVari.CURRENT_PLUGIN_KEY}`));
+    expect(order).toEqual(["now"]);
+    lazy.calls[0].resolve();
+    await settle();
+    expect(order).toEqual(["now", `after ${lazy.key}`]);
   });
 });

@@ -20,6 +20,7 @@ import { define } from "../../screen/ClassManager";
 import { KZVari } from "../KZVari";
 import type { PluginDescriptor } from "../types";
 import { OnDemandLoad } from "./OnDemandLoad";
+import { PluginChunks } from "./PluginChunks";
 import { Util } from "./Util";
 
 type AnyFn = (...args: any[]) => any;
@@ -159,6 +160,8 @@ export class Nav {
   static readonly observers = new Set<NavObserver>();
 
   private static retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The request that waits for its plugin's code; a newer request takes its place. */
+  private static awaited: { key: string; after: (() => void)[] } | undefined;
   /** Counts show requests, so a caller can tell whether a plugin was shown meanwhile. */
   private static shows = 0;
   private static allLoaded = new WeakSet<object>();
@@ -174,6 +177,13 @@ export class Nav {
       return false;
     }
     if (key.includes("effectsSlider")) return true;
+    // The plugin on show stays until the code of the new one has arrived.
+    const waitFor = Nav.codeToLoad(key);
+    if (waitFor !== undefined) {
+      Nav.awaitCode(key, waitFor, app);
+      return true;
+    }
+    Nav.awaited = undefined;
     Nav.shows++;
     // A request from outside replaces any retry still waiting for an earlier one.
     Nav.cancelRetry();
@@ -185,8 +195,7 @@ export class Nav {
       Nav.loadingPlugin = true;
       Nav.lastLoadPluginKey = key;
 
-      let shownKey = key;
-      if (!KZVari.IsOnline && Nav.needsNetwork(key)) shownKey = OFFLINE_KEY;
+      const shownKey = Nav.keyShownFor(key);
       const code = codeOf(shownKey);
 
       KZVari.PAGE_CHANGE_FROM_SHOW_PLUGIN = true;
@@ -240,6 +249,53 @@ export class Nav {
       Nav.loadingPlugin = false;
       LoadMask.hide();
     }
+  }
+
+  /** The key that a show of this key puts on screen: offline, the offline page for some plugins. */
+  static keyShownFor(key: string): string {
+    return !KZVari.IsOnline && Nav.needsNetwork(key) ? OFFLINE_KEY : key;
+  }
+
+  /** The plugin code whose chunk must arrive before the key can be shown, if any. */
+  static codeToLoad(key: string): string | undefined {
+    const shown = Nav.keyShownFor(key);
+    const entry = entryOf(shown);
+    if (!entry || (isDefined(entry.controllerName) && isDefined(entry.viewName))) return undefined;
+    const code = entry.code || codeOf(shown);
+    return PluginChunks.has(code) && !PluginChunks.isLoaded(code) ? code : undefined;
+  }
+
+  /** Loads a plugin's code and then shows it, unless another request came meanwhile. */
+  private static awaitCode(key: string, code: string, app: unknown): void {
+    Nav.cancelRetry();
+    const ticket = { key, after: [] as (() => void)[] };
+    Nav.awaited = ticket;
+    PluginChunks.load(code).then(
+      () => {
+        if (Nav.awaited !== ticket) return;
+        Nav.awaited = undefined;
+        Nav.showPluginByKey(key, app);
+        for (const fn of ticket.after) fn();
+      },
+      (err: unknown) => {
+        if (Nav.awaited !== ticket) return;
+        Nav.awaited = undefined;
+        console.error(`showPluginByKey: the code of "${code}" could not be loaded: ${reason(err)}`);
+        // A tap on the plugin again loads it again.
+        MessageBox.alert("", message("net_conn_error"));
+      },
+    );
+  }
+
+  /** Runs fn once the show that waits for its code has run, or at once when none waits. */
+  static afterPendingShow(fn: () => void): void {
+    if (Nav.awaited) Nav.awaited.after.push(fn);
+    else fn();
+  }
+
+  /** True while a show waits for its plugin's code. */
+  static isWaitingForCode(): boolean {
+    return Nav.awaited !== undefined;
   }
 
   /** True when the plugin of the key cannot be shown offline. */
@@ -617,6 +673,7 @@ export class Nav {
   /** Back to the state of a fresh start (tests). */
   static reset(): void {
     Nav.cancelRetry();
+    Nav.awaited = undefined;
     Nav.lastLoadPluginKey = undefined;
     Nav.shows = 0;
     Nav.loadAttempts = 0;

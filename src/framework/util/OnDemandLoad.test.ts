@@ -156,3 +156,25 @@ describe("page head", () => {
     expect(Array.from(document.head.querySelectorAll("link")).map((l) => l.rel)).toEqual(["icon"]);
   });
 });
+
+describe("after the style sheets on their way", () => {
+  it("runs again once every sheet still loading has arrived or failed; nothing when none is", () => {
+    const none = vi.fn();
+    OnDemandLoad.afterPendingStyles(none);
+    OnDemandLoad.load(["theme/theme/flat/style/theme.css", "plugin/products/res/plugin.css"]);
+    const again = vi.fn();
+    OnDemandLoad.afterPendingStyles(again);
+    fire(byId("theme_theme_flat_style_theme_css"), "load");
+    expect(again).not.toHaveBeenCalled();
+    fire(byId("plugin_products_res_plugin_css"), "error");
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(none).not.toHaveBeenCalled();
+    // A sheet taken off before it arrived (another plugin's) is not waited for.
+    OnDemandLoad.load(["plugin/gallery/res/plugin.css", "plugin/about/res/plugin.css"]);
+    const later = vi.fn();
+    OnDemandLoad.afterPendingStyles(later);
+    byId("plugin_gallery_res_plugin_css").remove();
+    fire(byId("plugin_about_res_plugin_css"), "load");
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+});

@@ -17,6 +17,15 @@ function head(): HTMLElement {
   return document.head ?? document.getElementsByTagName("head")[0] ?? document.documentElement;
 }
 
+/** Style sheets added and not yet loaded, and what waits for them. */
+const pendingSheets = new Set<HTMLLinkElement>();
+const afterSheets: Callback[] = [];
+
+/** A sheet taken off the page before it arrived (another plugin's) is not waited for. */
+function forgetRemovedSheets(): void {
+  for (const link of pendingSheets) if (!link.isConnected) pendingSheets.delete(link);
+}
+
 export class OnDemandLoad {
   /** Element id of a loaded path: plugin/products/res/plugin.css gives plugin_products_res_plugin_css. */
   static resourceId(path: string): string {
@@ -43,8 +52,26 @@ export class OnDemandLoad {
       link.rel = "stylesheet";
       link.type = "text/css";
       link.href = `${path}?version=${KZConstant.SrcVersion}`;
+      pendingSheets.add(link);
+      const arrived = () => {
+        if (!pendingSheets.delete(link)) return;
+        forgetRemovedSheets();
+        if (pendingSheets.size > 0) return;
+        for (const fn of afterSheets.splice(0)) run(fn);
+      };
+      link.addEventListener("load", arrived, { once: true });
+      link.addEventListener("error", arrived, { once: true });
       head().appendChild(link);
     }
+  }
+
+  /**
+   * Runs fn again once the style sheets still on their way have arrived, for what was measured
+   * before they applied (the page's size changes with them); nothing when none is on its way.
+   */
+  static afterPendingStyles(fn: Callback): void {
+    forgetRemovedSheets();
+    if (pendingSheets.size > 0) afterSheets.push(fn);
   }
 
   private static loadScript(path: string, id: string, isJsapi: boolean, callback?: Callback): void {

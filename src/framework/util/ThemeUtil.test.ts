@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../theme/register";
+import "../../theme/classic";
 import { mouseTap } from "../../../testpages/screen/inputKit";
 import { type Button, type Container, FloatingPanel, getCmp, type DataView as ListView } from "../../screen";
 import { define } from "../../screen/ClassManager";

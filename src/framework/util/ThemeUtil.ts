@@ -104,6 +104,32 @@ export class ThemeUtil {
   private static cartTap: (() => void) | undefined = undefined;
   private static cartTarget: Component | undefined = undefined;
 
+  private static classicLoader: (() => Promise<unknown>) | undefined;
+  private static classicLoading: Promise<void> | undefined;
+
+  /** How the classic shells' code is loaded (the shell's registration sets it). */
+  static setClassicShellLoader(loader: () => Promise<unknown>): void {
+    ThemeUtil.classicLoader = loader;
+  }
+
+  /**
+   * Makes sure the code of the app's shell is there: the flat theme's is always, the classic
+   * shells' comes in a chunk of its own. Undefined when there is nothing to wait for. A failed
+   * load is forgotten, so a next call tries again.
+   */
+  static loadShellCode(): Promise<void> | undefined {
+    if (advanced() || isDefined("framework.controller.MainController") || !ThemeUtil.classicLoader)
+      return undefined;
+    ThemeUtil.classicLoading ??= ThemeUtil.classicLoader().then(
+      () => {},
+      (err: unknown) => {
+        ThemeUtil.classicLoading = undefined;
+        throw err;
+      },
+    );
+    return ThemeUtil.classicLoading;
+  }
+
   /**
    * "tcode" of the address when given, else the app's theme. A theme this run-time does not have
    * would leave the app without a shell, so it gives the flat theme (said once in the log).

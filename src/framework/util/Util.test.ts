@@ -236,11 +236,40 @@ describe("screen sizes", () => {
     vi.spyOn(window.screen, "width", "get").mockReturnValue(w);
     vi.spyOn(document.body, "clientHeight", "get").mockReturnValue(bodyH);
     vi.spyOn(document.body, "clientWidth", "get").mockReturnValue(bodyW);
+    return resizeWindow(bodyW, bodyH);
+  };
+  // The page hears of a new size through a resize of the window, and measures it at the next frame.
+  let step = 0;
+  const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+  const resizeWindow = (w: number, h: number) => {
+    step++;
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(w + step);
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(h);
+    window.dispatchEvent(new Event("resize"));
+    return nextFrame();
   };
 
-  it("getScreenSize lowers the screen to the body where the body is smaller", () => {
-    setScreen(800, 400, 700, 500);
+  it("getScreenSize lowers the screen to the body where the body is smaller", async () => {
+    await setScreen(800, 400, 700, 500);
     expect(Util.getScreenSize()).toEqual({ h: 700, w: 400 });
+  });
+
+  it("sizes are read once and again only after a resize", async () => {
+    await setScreen(800, 400, 700, 500);
+    const page = vi.spyOn(document.documentElement, "clientHeight", "get").mockReturnValue(600);
+    expect(Util.screenSize().h).toBe(600);
+    expect(Util.getScreenSize().h).toBe(700);
+    page.mockReturnValue(500);
+    vi.spyOn(document.body, "clientHeight", "get").mockReturnValue(300);
+    expect(Util.screenSize().h).toBe(600);
+    expect(Util.getScreenSize().h).toBe(700);
+    // A resize that leaves the window as it was (pages hear some while they load) changes nothing.
+    window.dispatchEvent(new Event("resize"));
+    await nextFrame();
+    expect(Util.screenSize().h).toBe(600);
+    await resizeWindow(400, 500);
+    expect(Util.screenSize().h).toBe(500);
+    expect(Util.getScreenSize().h).toBe(300);
   });
 
   it("getActiveContainerSize takes the active item's own active item, else the active item", () => {
@@ -250,8 +279,8 @@ describe("screen sizes", () => {
     expect(Util.getActiveContainerSize()).toEqual({ h: 850, w: 590 });
   });
 
-  it("getActiveContainerSize falls back to the screen without a main view", () => {
-    setScreen(640, 360, 2000, 2000);
+  it("getActiveContainerSize falls back to the screen without a main view", async () => {
+    await setScreen(640, 360, 2000, 2000);
     expect(Util.getActiveContainerSize()).toEqual({ h: 640, w: 360 });
   });
 

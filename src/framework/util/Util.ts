@@ -9,7 +9,6 @@ import { KZConstant } from "../KZConstant";
 import { KZVari } from "../KZVari";
 import type { MessageValue } from "../res/catalogue";
 import { chooseLanguage, getMessageInner, type MessageScope, requireCatalogue } from "../res/lookup";
-import { createShareToolBar } from "../share/shareToolBar";
 
 export interface Size {
   h: number;
@@ -98,6 +97,43 @@ function localCopy(remote: string): string | undefined {
 
 function toNumber(value: unknown): number {
   return typeof value === "number" ? value : Number(value);
+}
+
+type ShareModule = typeof import("../share/shareToolBar");
+let shareModule: ShareModule | undefined;
+let shareLoading: Promise<ShareModule> | undefined;
+
+let screenCache: Size | undefined;
+let bodyScreenCache: Size | undefined;
+let resizeWatched = false;
+
+/** The window's size when the sizes were read. */
+let readAt: { w: number; h: number } | undefined;
+
+/**
+ * The page's sizes change with the window only: they are read again after a resize that changed
+ * the window's size (a page hears a resize or two while it loads that change nothing). The
+ * window is measured at the next frame, where the page is laid out anyway; measured in the
+ * resize event it would be laid out once more.
+ */
+function watchResize(): void {
+  readAt = { w: window.innerWidth, h: window.innerHeight };
+  if (resizeWatched || typeof window === "undefined") return;
+  resizeWatched = true;
+  let pending = false;
+  const check = () => {
+    pending = false;
+    if (readAt && readAt.w === window.innerWidth && readAt.h === window.innerHeight) return;
+    Util.forgetScreenSize();
+  };
+  const resized = () => {
+    if (pending) return;
+    pending = true;
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(check);
+    else check();
+  };
+  window.addEventListener("resize", resized);
+  window.addEventListener("orientationchange", resized);
 }
 
 export class Util {
@@ -242,18 +278,38 @@ export class Util {
 
   // Screen measurements.
 
+  /**
+   * The visible area of the page. Read once and again only after a resize: reading it while the
+   * page is being built would force a layout each time.
+   */
   static screenSize(): Size {
-    const doc = document.documentElement;
-    return { h: doc.clientHeight || window.innerHeight, w: doc.clientWidth || window.innerWidth };
+    if (!screenCache) {
+      const doc = document.documentElement;
+      screenCache = { h: doc.clientHeight || window.innerHeight, w: doc.clientWidth || window.innerWidth };
+      watchResize();
+    }
+    return { ...screenCache };
   }
 
+  /** Forgets the sizes read last, e.g. when the page has changed its size without a resize event. */
+  static forgetScreenSize(): void {
+    screenCache = undefined;
+    bodyScreenCache = undefined;
+  }
+
+  /** The screen's size, each side lowered to the page body's when that is smaller; read once per resize. */
   static getScreenSize(): Size {
     const body = document.body;
-    let h = window.screen.height;
-    let w = window.screen.width;
-    if (body && body.clientHeight < h) h = body.clientHeight;
-    if (body && body.clientWidth < w) w = body.clientWidth;
-    return { h, w };
+    if (!body) return { h: window.screen.height, w: window.screen.width };
+    if (!bodyScreenCache) {
+      let h = window.screen.height;
+      let w = window.screen.width;
+      if (body.clientHeight < h) h = body.clientHeight;
+      if (body.clientWidth < w) w = body.clientWidth;
+      bodyScreenCache = { h, w };
+      watchResize();
+    }
+    return { ...bodyScreenCache };
   }
 
   static isRetina(): boolean {
@@ -476,7 +532,29 @@ export class Util {
     picture: string,
     pictureFlag: unknown,
   ): void {
-    createShareToolBar(Util, target, title, content, picture, pictureFlag);
+    // The toolbar comes in a chunk of its own: no plugin of the first screen shows it.
+    const show = (m: ShareModule) => m.createShareToolBar(Util, target, title, content, picture, pictureFlag);
+    if (shareModule) show(shareModule);
+    else
+      Util.loadShareToolBar().then(show, (err: unknown) =>
+        console.warn("The share toolbar could not be loaded", err),
+      );
+  }
+
+  /** Loads the share toolbar's code; later toolbars then open at once. */
+  static loadShareToolBar(): Promise<ShareModule> {
+    if (shareModule) return Promise.resolve(shareModule);
+    shareLoading ??= import("../share/shareToolBar").then(
+      (m) => {
+        shareModule = m;
+        return m;
+      },
+      (err: unknown) => {
+        shareLoading = undefined;
+        throw err;
+      },
+    );
+    return shareLoading;
   }
 
   // Language and messages.

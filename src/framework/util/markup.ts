@@ -167,6 +167,11 @@ function cleanAttributes(node: Element): void {
 
 let purifier: Purifier | undefined;
 
+/** Sets the cleaner up ahead of its first use, which then costs only the cleaning. */
+export function prepareMarkupCleaner(): void {
+  instance();
+}
+
 function instance(): Purifier | undefined {
   if (purifier) return purifier;
   if (typeof window === "undefined") return undefined;

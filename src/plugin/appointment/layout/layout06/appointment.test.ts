@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../../framework/data-register";
-import "../../../views";
+import "../../../all";
 import { encodeParams } from "../../../../data/http";
 import { KZVari, StoreKeys } from "../../../../framework/KZVari";
 import { Nav } from "../../../../framework/util/Nav";
 import { EmailComposer } from "../../../../native/EmailComposer";
-import {
-  type Button,
-  type DatePickerField,
-  type FormPanel,
-  getCmp,
-  LoadMask,
-  MessageBox,
-  type SelectField,
-} from "../../../../screen";
+import { type Button, getCmp, LoadMask, MessageBox } from "../../../../screen";
+import type { DatePickerField, FormPanel, SelectField } from "../../../../screen/forms";
 import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
 import type { BaseAppointmentController } from "./controller/BaseAppointmentController";
 import {

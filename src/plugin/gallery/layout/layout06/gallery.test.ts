@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../../framework/data-register";
-import "../../../views";
+import "../../../all";
 import type { Model } from "../../../../data";
 import { KZConstant } from "../../../../framework/KZConstant";
 import { KZVari, StoreKeys } from "../../../../framework/KZVari";

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../../framework/data-register";
-import "../../../views";
+import "../../../all";
 import { KZVari, StoreKeys } from "../../../../framework/KZVari";
+import { loadMarkupCleaner } from "../../../../framework/util/markupCleaner";
 import { Nav } from "../../../../framework/util/Nav";
 import { Util } from "../../../../framework/util/Util";
 import {
@@ -18,6 +19,8 @@ import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/
 import type { BaseProductsController } from "./controller/BaseProductsController";
 import { CACHE_DELAY_MS } from "./controller/BaseProductsController";
 
+// The markup cleaner of the detail page, loaded as the list page loads it once it is shown.
+beforeAll(() => loadMarkupCleaner());
 const cache = {
   cacheImage: vi.fn(),
   getLocalPath: vi.fn((_remote: string): string | undefined => undefined),

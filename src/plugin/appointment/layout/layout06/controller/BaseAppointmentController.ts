@@ -6,16 +6,9 @@ import { KZVari } from "../../../../../framework/KZVari";
 import { Nav } from "../../../../../framework/util/Nav";
 import { Util } from "../../../../../framework/util/Util";
 import { EmailComposer } from "../../../../../native/EmailComposer";
-import {
-  type Button,
-  type Component,
-  type DatePickerField,
-  FormPanel,
-  getCmp,
-  MessageBox,
-  SelectField,
-} from "../../../../../screen";
+import { type Button, type Component, getCmp, MessageBox } from "../../../../../screen";
 import { define } from "../../../../../screen/ClassManager";
+import { type DatePickerField, FormPanel, SelectField } from "../../../../../screen/forms";
 import { PluginController } from "../../../../../theme/theme/base/PluginController";
 import { Appointment } from "../../../model/Appointment";
 import { AppointmentStore } from "../../../store/AppointmentStore";

@@ -1,16 +1,8 @@
 // The appointment type selector: a selector over the type store whose choice is made in a bottom
 // sheet with Cancel and Done, like the date picker beside it. The system's own select element
 // stays underneath for keyboards; a tap opens the sheet instead of the system's list.
-import {
-  Button,
-  Component,
-  escapeHtml,
-  FloatingPanel,
-  SelectField,
-  type SelectFieldConfig,
-  Spacer,
-  Toolbar,
-} from "../../../../../screen";
+import { Button, Component, escapeHtml, FloatingPanel, Spacer, Toolbar } from "../../../../../screen";
+import { SelectField, type SelectFieldConfig } from "../../../../../screen/forms";
 
 export interface TypeSelectFieldConfig extends SelectFieldConfig {
   doneButton?: string;

@@ -2,18 +2,15 @@
 // all required, then the reset and submit buttons. Texts come from the plugin's catalogue in
 // the app's language when the form is built.
 import { Util } from "../../../../../framework/util/Util";
+import { Button, Component, Container, Toolbar } from "../../../../../screen";
 import {
-  Button,
-  Component,
-  Container,
   DatePickerField,
   type Field,
   FormPanel,
   PhoneField,
   TextAreaField,
   TextField,
-  Toolbar,
-} from "../../../../../screen";
+} from "../../../../../screen/forms";
 import { text } from "../controller/booking";
 import { TypeSelectField } from "./TypeSelectField";
 

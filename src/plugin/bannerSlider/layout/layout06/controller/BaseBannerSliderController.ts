@@ -1,10 +1,13 @@
 // The banner slider: reads the slides when the carousel is displayed (online from the service,
 // offline the first page of the synced copy), shows them highest order first, advances every
 // 5 s while the carousel is on screen, and opens a slide's detail page on a tap.
+
 import type { Model, Store } from "../../../../../data";
 import { KZVari } from "../../../../../framework/KZVari";
 import { BaseOfflineStore } from "../../../../../framework/store/BaseOfflineStore";
+import { preloadMarkupCleaner, whenMarkupReady } from "../../../../../framework/util/markupCleaner";
 import { Nav } from "../../../../../framework/util/Nav";
+import { OnDemandLoad } from "../../../../../framework/util/OnDemandLoad";
 import { Util } from "../../../../../framework/util/Util";
 import { Carousel, type Component, Container, create, getCmp, Img, lookup } from "../../../../../screen";
 import { define } from "../../../../../screen/ClassManager";
@@ -107,9 +110,14 @@ export class BaseBannerSliderController extends PluginController {
     if (sorted.length === 0) {
       carousel.setHtml(emptyPageHtml());
       carousel.addCls("banner-carousel-empty");
-      const height = Util.getActiveContainerSize().h;
-      const holder = carousel.el().querySelector<HTMLElement>(":scope > .x-carousel-html");
-      if (holder && height > 0) holder.style.height = `${height}px`;
+      const stretch = () => {
+        const height = Util.getActiveContainerSize().h;
+        const holder = carousel.el().querySelector<HTMLElement>(":scope > .x-carousel-html");
+        if (holder && height > 0 && !carousel.isDestroyed()) holder.style.height = `${height}px`;
+      };
+      stretch();
+      // The page's size changes once the theme's and plugin's sheets apply.
+      OnDemandLoad.afterPendingStyles(stretch);
     } else {
       carousel.setHtml("");
       carousel.removeCls("banner-carousel-empty");
@@ -118,6 +126,8 @@ export class BaseBannerSliderController extends PluginController {
     // unaware of the new pages (no swiping, only programmatic moves).
     carousel.removeAll(true);
     carousel.add(sorted.map((record) => this.createSlide(record)));
+    if (sorted.some((r) => hasDescription(r.get("description"))))
+      this.own({ destroy: preloadMarkupCleaner() });
     if (sorted.length > 0) carousel.setActiveItem(0, false);
     this.removeLoadingMask();
     // The carousel was painted before the slides were there; start the advance now.
@@ -194,7 +204,10 @@ export class BaseBannerSliderController extends PluginController {
     const content = getCmp("BannerSliderDetailsContent");
     if (!(view instanceof Container) || !details || !area || !content) return;
     area.setHtml(detailPictureHtml(pictureAddress(data[pictureField(!phone)])));
-    content.setHtml(detailContentHtml(data, phone));
+    // Drawn at once when the markup cleaner is there (it is asked for with the slides).
+    whenMarkupReady(() => {
+      if (!content.isDestroyed()) content.setHtml(detailContentHtml(data, phone));
+    });
     if (phone) area.setHeight(Math.round(Util.screenSize().h * DETAIL_PICTURE_SHARE));
     // A page opened before may have been scrolled down.
     details.scrollEl().scrollTop = 0;

@@ -1,7 +1,7 @@
 // Markup of the banner slider: the caption over a slide and the detail page. Titles are plain
 // text; the description is the business's own markup (line breaks and the like) and is shown
 // as markup once cleaned. Picture addresses go through the network-mode lookup.
-import { safeMarkup } from "../../../../../framework/util/markup";
+import { cleanMarkup } from "../../../../../framework/util/markupCleaner";
 import { Util } from "../../../../../framework/util/Util";
 import { cssUrl, escapeHtml } from "../../../../../screen";
 
@@ -60,6 +60,6 @@ export function detailContentHtml(data: SlideData, divider: boolean): string {
         (divider ? '<div class="banner-details-divider"></div>' : "");
   return (
     `<div class="banner-details-inner">${head}` +
-    `<div class="banner-details-text CustomizeContentTextDetail">${safeMarkup(data.description)}</div></div>`
+    `<div class="banner-details-text CustomizeContentTextDetail">${cleanMarkup(data.description)}</div></div>`
   );
 }

@@ -1,7 +1,8 @@
 // The goods page's buying controls: one less, the quantity "quantityField", one more, and the
 // add-to-cart button. The controller binds them.
 import { shopText } from "../../../../../framework/shopping/texts";
-import { Button, TextField, Toolbar } from "../../../../../screen";
+import { Button, Toolbar } from "../../../../../screen";
+import { TextField } from "../../../../../screen/forms";
 
 export function buyBar(cls: string): Toolbar {
   const quantity = new TextField({

@@ -3,6 +3,7 @@
 // service, offline from the synced copy; pictures go to the image cache once they have been shown.
 import { type Model, type ModelClass, Store } from "../../../../../data";
 import { KZVari } from "../../../../../framework/KZVari";
+import { preloadMarkupCleaner, whenMarkupReady } from "../../../../../framework/util/markupCleaner";
 import { Nav } from "../../../../../framework/util/Nav";
 import { Util } from "../../../../../framework/util/Util";
 import {
@@ -74,6 +75,12 @@ export class BaseProductsController extends PluginController {
   /** "isPromot" is 1 for this page's promotion read and must go back to 0. */
   private promotionPending = false;
   private listFullyLoaded = false;
+  /** The promotion read of this page has answered. */
+  private promotionDone = false;
+  /** The list read of this page has answered. */
+  private listDone = false;
+  /** The detail text was scrolled back to its top just before the detail page was shown. */
+  private scrollReset = false;
 
   /** Phones and tablets differ in the strip, the list and the detail layout. */
   protected isTablet(): boolean {
@@ -131,28 +138,34 @@ export class BaseProductsController extends PluginController {
     }
     this.storePromt = promo;
     this.store = store;
+    this.promotionDone = false;
     store.on("load", (_s, records) => this.onListLoaded((records as Model[] | undefined) ?? []));
     KZVari.RestParams.isPromot = 1;
     this.promotionPending = true;
     if (this.online) promo.saveParams?.();
     promo.load({ page: 1, callback: () => this.onPromotionLoaded() });
-  }
 
-  private onPromotionLoaded(): void {
-    const promo = this.storePromt;
-    const store = this.store;
-    if (!promo || !store || this.isDestroyed()) return;
-    if (!this.online) promo.sort("order");
-    const records = promo.getRange().filter((r) => r.get("promoImg") === true);
-    this.promotionPages = records.map((r) => this.promotionPageOf(r));
-    this.showPromotion(this.promotionPages);
-
+    // The list read does not wait for the promotions: each store has its own parameter snapshot,
+    // so both reads can be on their way at once.
     this.endPromotionRead();
+    if (this.store !== store || this.isDestroyed()) return;
     if (this.online) store.saveParams?.();
     getCmp<DataViewCmp>("ProductsMyList")?.setStore(store);
     store.load({ page: 1 });
     // Taken away once the list read has started, not when it ends.
     this.removeLoadingMask();
+  }
+
+  private onPromotionLoaded(): void {
+    const promo = this.storePromt;
+    if (!promo || this.isDestroyed()) return;
+    const records = promo.getRange().filter((r) => r.get("promoImg") === true);
+    this.promotionPages = records.map((r) => this.promotionPageOf(r));
+    this.showPromotion(this.promotionPages);
+    this.promotionDone = true;
+    // A list that answered first and was empty waited for this to know about the empty page.
+    const store = this.store;
+    if (store && this.listDone && store.getCount() === 0) this.showListEmpty();
   }
 
   private promotionPageOf(record: Model): Component {
@@ -187,12 +200,10 @@ export class BaseProductsController extends PluginController {
     const store = this.store;
     const list = getCmp<DataViewCmp>("ProductsMyList");
     if (!store || !list || this.isDestroyed()) return;
-    // The local copy is in the order it was written; the service sends its own order.
-    if (!this.online) store.sort("order");
+    this.listDone = true;
     if (store.getCount() === 0) {
       list.hide();
-      if (this.promotionPages.length === 0) this.showEmptyPage();
-      else this.hideEmptyPage();
+      this.showListEmpty();
     } else {
       this.hideEmptyPage();
       list.show();
@@ -202,6 +213,15 @@ export class BaseProductsController extends PluginController {
       }
     }
     this.afterListLoaded(store);
+    // The detail page shows markup; its cleaner comes once the list is on screen.
+    if (!this.isTablet()) this.own({ destroy: preloadMarkupCleaner() });
+  }
+
+  /** An empty list: the empty page, unless there are promotions (known once they have loaded). */
+  private showListEmpty(): void {
+    if (!this.promotionDone) return;
+    if (this.promotionPages.length === 0) this.showEmptyPage();
+    else this.hideEmptyPage();
   }
 
   /** Tablet: the load-more button under the tiles. */
@@ -295,20 +315,36 @@ export class BaseProductsController extends PluginController {
     const view = this.view as CardContainer | undefined;
     const detail = getCmp("ProductsDetail");
     if (!view || !detail) return;
+    // The text starts at its top. Scrolled back before the page is shown: once shown, setting
+    // the scroll position would lay the page out at once, and then again for the frame.
+    this.resetDetailScroll();
+    this.scrollReset = true;
     view.setActiveItem(detail);
     detail.fire("display", detail, view);
+  }
+
+  private resetDetailScroll(): void {
+    const text = getCmp<DataViewCmp>("ProductsDetailText");
+    if (text) text.scrollEl().scrollTop = 0;
   }
 
   // The detail page.
 
   showProductsDetail(): void {
+    // The description is markup: the page is filled once the cleaner is there.
+    whenMarkupReady(() => {
+      if (!this.isDestroyed()) this.fillDetail();
+    });
+  }
+
+  private fillDetail(): void {
     const detail = this.detailStore;
     if (!detail) return;
     this.clearDetailPictures();
     const record = this.currentItem();
     detail.removeAll();
-    const text = getCmp<DataViewCmp>("ProductsDetailText");
-    if (text) text.scrollEl().scrollTop = 0;
+    if (!this.scrollReset) this.resetDetailScroll();
+    this.scrollReset = false;
     if (!record) return;
     detail.add(record.getData());
     const entry = KZVari.PLUGIN_MAP_BY_KEY?.[KZVari.CURRENT_PLUGIN_KEY];
@@ -396,6 +432,8 @@ export class BaseProductsController extends PluginController {
     this.store = undefined;
     this.storePromt = undefined;
     this.listFullyLoaded = false;
+    this.promotionDone = false;
+    this.listDone = false;
   }
 
   destroy(): void {

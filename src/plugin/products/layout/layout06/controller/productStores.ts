@@ -52,13 +52,22 @@ export class PromotionFilterProxy implements DataProxy {
   }
 }
 
-/** A local store over the plugin's copy holding the promoted items or the others. */
+/**
+ * A local store over the plugin's copy holding the promoted items or the others, by "order": the
+ * copy is in the order it was written, and the records are sorted as they arrive, before any
+ * list draws them.
+ */
 export function localItemStore(promoted: boolean, pluginKey: string = KZVari.CURRENT_PLUGIN_KEY): ItemStore {
   const proxy = new PromotionFilterProxy(
     new LocalStorageProxy({ key: StoreKeys.plugin(pluginKey) }),
     promoted,
   );
-  return new Store<Model>({ model: Products as ModelClass<any, Model>, proxy, paged: false });
+  return new Store<Model>({
+    model: Products as ModelClass<any, Model>,
+    proxy,
+    paged: false,
+    sorters: [{ property: "order" }],
+  });
 }
 
 /** The REST store of the plugin on show, by the registry's store name. */

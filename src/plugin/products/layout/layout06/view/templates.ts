@@ -2,7 +2,7 @@
 // the description with its line breaks as markup and is shown as markup once cleaned. Picture
 // addresses go through the network-mode lookup; a picture that does not load falls back to
 // "images/none.gif".
-import { safeMarkup } from "../../../../../framework/util/markup";
+import { cleanMarkup } from "../../../../../framework/util/markupCleaner";
 import { Util } from "../../../../../framework/util/Util";
 import { cssUrl, escapeHtml } from "../../../../../screen";
 
@@ -123,7 +123,7 @@ export function phoneDetail(data: Data): string {
     `<h2 class="products-detail-title CustomizeHeadLineDetail">${escapeHtml(text(data.title))}</h2>` +
     `<div class="products-detail-date">${weekdayDateHtml(data.addTime)}</div>` +
     `<hr class="products-divider" />` +
-    `<div class="products-detail-descr CustomizeContentTextDetail">${safeMarkup(data.descrBr)}</div>` +
+    `<div class="products-detail-descr CustomizeContentTextDetail">${cleanMarkup(data.descrBr)}</div>` +
     `</div>`
   );
 }

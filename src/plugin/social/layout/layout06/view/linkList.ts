@@ -1,6 +1,7 @@
 // The list pages of the link plugins (the social feed and the link list): on phones one list of
 // rows with a picture, the title and a "go" arrow, a load-more item and pull-to-refresh; on
 // tablets a scrolling panel with a two-column grid and a load-more button under it.
+import "../../../../../screen/paging";
 import { Util } from "../../../../../framework/util/Util";
 import {
   Button,

@@ -1,5 +1,6 @@
 // The store on phones: the goods list (rows with picture, price and stock) and the goods page
 // (picture carousel, text, and the buying bar at the bottom).
+import "../../../../../../screen/paging";
 import { Util } from "../../../../../../framework/util/Util";
 import {
   CardContainer,

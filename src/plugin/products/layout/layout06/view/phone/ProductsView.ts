@@ -1,5 +1,6 @@
 // The products pages on phones: the list page (promotion strip with its two arrows over a list of
 // rows) and the detail page (picture carousel over the scrolling text).
+import "../../../../../../screen/paging";
 import { Util } from "../../../../../../framework/util/Util";
 import {
   CardContainer,

@@ -1,0 +1,66 @@
+// The markup cleaner (DOMPurify, in markup.ts) comes in a chunk of its own, since the first screen
+// of most plugins shows no markup. A page that shows markup asks for it first and draws once it is
+// there; until then, or if it cannot be loaded, markup is shown as escaped text, never as it came.
+import { escapeHtml } from "../../screen/dom";
+import { whenIdle } from "../../screen/frames";
+
+type Cleaner = (value: unknown) => string;
+
+let cleaner: Cleaner | undefined;
+let pending: Promise<Cleaner> | undefined;
+
+/** Loads the cleaner once; a failed load is forgotten so that the next call tries again. */
+export function loadMarkupCleaner(): Promise<Cleaner> {
+  if (cleaner) return Promise.resolve(cleaner);
+  pending ??= import("./markup").then(
+    (m) => {
+      m.prepareMarkupCleaner();
+      cleaner = m.safeMarkup;
+      return m.safeMarkup;
+    },
+    (err: unknown) => {
+      pending = undefined;
+      throw err;
+    },
+  );
+  return pending;
+}
+
+/**
+ * Loads the cleaner once the page is idle after its next frame: for a page that shows markup
+ * only later (a detail page), so that the cleaner is there by then without delaying this frame.
+ * The returned function calls the load off while it waits (the page was left).
+ */
+export function preloadMarkupCleaner(): () => void {
+  if (cleaner) return () => {};
+  return whenIdle(() => {
+    loadMarkupCleaner().catch(() => {});
+  });
+}
+
+export function isMarkupCleanerLoaded(): boolean {
+  return cleaner !== undefined;
+}
+
+/** Content markup made safe; escaped text while the cleaner is not there. */
+export function cleanMarkup(value: unknown): string {
+  if (cleaner) return cleaner(value);
+  if (value === null || value === undefined) return "";
+  if (typeof value !== "string" && typeof value !== "number" && typeof value !== "boolean") return "";
+  return escapeHtml(String(value));
+}
+
+/** Runs fn at once when the cleaner is there, else once it has come (or failed to come). */
+export function whenMarkupReady(fn: () => void): void {
+  if (cleaner) {
+    fn();
+    return;
+  }
+  loadMarkupCleaner().then(
+    () => fn(),
+    (err: unknown) => {
+      console.warn("The markup cleaner could not be loaded; markup is shown as text", err);
+      fn();
+    },
+  );
+}
