@@ -33,3 +33,29 @@ export function whenIdle(fn: () => void, timeout = 1000): () => void {
     idle = timer = undefined;
   };
 }
+
+/**
+ * Runs fn once the page has loaded (its first screen, pictures included, is in) and is idle, or
+ * `maxWait` ms after the call at the latest. For code fetched ahead of need: fetched and compiled
+ * earlier, it would take the page's time just when the first screen's content arrives.
+ */
+export function whenPageIdle(fn: () => void, maxWait = 3000): () => void {
+  let cancelIdle: (() => void) | undefined;
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    if (typeof window !== "undefined") window.removeEventListener("load", go);
+    cancelIdle = whenIdle(fn);
+  };
+  const timer = setTimeout(go, maxWait);
+  if (typeof document === "undefined" || document.readyState === "complete") go();
+  else window.addEventListener("load", go, { once: true });
+  return () => {
+    clearTimeout(timer);
+    if (typeof window !== "undefined") window.removeEventListener("load", go);
+    started = true;
+    cancelIdle?.();
+  };
+}

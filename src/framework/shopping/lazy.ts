@@ -3,7 +3,7 @@
 // once when something asks for the cart before that. Until it has arrived the cart counts as
 // empty, so the shell shows no cart control; on arrival the control is brought up to date.
 import { define, lookup } from "../../screen/ClassManager";
-import { whenIdle } from "../../screen/frames";
+import { whenPageIdle } from "../../screen/frames";
 import { KZVari } from "../KZVari";
 
 const NAME = "framework.util.ShoppingUtil";
@@ -56,5 +56,5 @@ export function installShopping(): void {
 /** After the first screen: fetches the cart's code when the app may need it. */
 export function preloadShoppingIfNeeded(): void {
   if (lookup(NAME) !== standIn || !mayHaveCart()) return;
-  whenIdle(() => void loadShopping());
+  whenPageIdle(() => void loadShopping());
 }

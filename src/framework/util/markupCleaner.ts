@@ -2,7 +2,7 @@
 // of most plugins shows no markup. A page that shows markup asks for it first and draws once it is
 // there; until then, or if it cannot be loaded, markup is shown as escaped text, never as it came.
 import { escapeHtml } from "../../screen/dom";
-import { whenIdle } from "../../screen/frames";
+import { whenPageIdle } from "../../screen/frames";
 
 type Cleaner = (value: unknown) => string;
 
@@ -27,13 +27,14 @@ export function loadMarkupCleaner(): Promise<Cleaner> {
 }
 
 /**
- * Loads the cleaner once the page is idle after its next frame: for a page that shows markup
- * only later (a detail page), so that the cleaner is there by then without delaying this frame.
- * The returned function calls the load off while it waits (the page was left).
+ * Loads the cleaner once the page has its first screen and is idle: for a page that shows markup
+ * only later (a detail page), so that the cleaner is there by then without delaying the content
+ * that is on its way now. The returned function calls the load off while it waits (the page was
+ * left).
  */
 export function preloadMarkupCleaner(): () => void {
   if (cleaner) return () => {};
-  return whenIdle(() => {
+  return whenPageIdle(() => {
     loadMarkupCleaner().catch(() => {});
   });
 }

@@ -1,6 +1,6 @@
 // What the web page adds to the run-time: the browser's history and address, honest answers
 // without network, and the service worker. The native page has none of it.
-import { whenIdle } from "../../screen/frames";
+import { whenPageIdle } from "../../screen/frames";
 import { BaseRestProxy } from "../proxy/BaseRestProxy";
 import { registerServiceWorker } from "./serviceWorker";
 import { WebHistory } from "./WebHistory";
@@ -49,5 +49,5 @@ function installOfflineNotice(): void {
   };
   // Load errors do not bubble: a capturing listener hears every picture of the page.
   document.addEventListener("error", pictureError, true);
-  whenIdle(load);
+  whenPageIdle(load);
 }
