@@ -5,7 +5,7 @@
 // open menu. Each of ours is printed with its ratio to the reference. Needs a built dist/.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { startService } from "../e2e/fixtures/service";
 import { serveFolder } from "../e2e/static-server";
 import { writeNativePackage } from "../scripts/native-package";
@@ -47,12 +47,29 @@ const SHOWN_FN = `(el) => {
 function firstFrameScript(selector: string): string {
   return `(() => {
     const shown = ${SHOWN_FN};
-    const tick = () => {
-      if (shown(document.querySelector(${JSON.stringify(selector)}))) window.__rowsAt = performance.now();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    window.__rows = new Promise((resolve) => {
+      const tick = () => {
+        if (shown(document.querySelector(${JSON.stringify(selector)}))) resolve((window.__rowsAt = performance.now()));
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
   })();`;
+}
+
+/**
+ * Waits for the first rows through the DevTools protocol: Playwright's own waiting functions
+ * put their helper script into the page, and its first run would land inside the figure.
+ */
+async function firstRows(cdp: CDPSession): Promise<number> {
+  const reply = await cdp.send("Runtime.evaluate", {
+    expression: "window.__rows",
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 30000,
+  });
+  if (typeof reply.result.value !== "number") throw new Error("the first rows did not come");
+  return reply.result.value;
 }
 
 /** Arms a watch: the time from the next touch end to the first frame showing the selector. */
@@ -87,9 +104,8 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.addInitScript(firstFrameScript(subject.rows));
-    await page.goto(url);
-    await page.waitForFunction(() => (window as any).__rowsAt !== undefined, null, { timeout: 30000 });
-    const rows = await page.evaluate(() => (window as any).__rowsAt as number);
+    await page.goto(url, { waitUntil: "commit" });
+    const rows = await firstRows(cdp);
     // Taps come once the page is idle, as a person's would.
     await page.waitForFunction(() => (window as any).getInitStatus?.() !== false, null, { timeout: 30000 });
     await page
