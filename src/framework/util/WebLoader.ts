@@ -1,7 +1,7 @@
 // Start-up in a browser: the app info comes from the service; without the service the page
 // stays under its loading mask, unless the browser itself has no network: then it says so, and
 // starts again once the network is back.
-import { type JsonpOutcome, jsonp } from "../../data/jsonp";
+import { jsonp } from "../../data/jsonp";
 import { KZConstant } from "../KZConstant";
 import { KZVari } from "../KZVari";
 import { appInfoRequestPass, appRequestError, appRequestFail } from "../launch/AppStart";
@@ -16,10 +16,7 @@ export class WebLoader {
     KZVari.acd = Util.getUrlParam("acd") ?? "";
     if (KZVari.aid === "" && KZVari.acd === "") KZVari.aid = KZConstant.DefaultAppId;
     Object.assign(KZVari.RestParams, { acd: KZVari.acd, aid: KZVari.aid, clientUuid: KZVari.ClientUuid });
-    // Both questions go out at once, saving a round trip; the app info is taken only once the
-    // network check has said online.
-    const info = WebLoader.fetchAppInfo();
-    Net.checkNetwork(() => void info.then(WebLoader.takeAppInfo), WebLoader.startedOffline);
+    Net.checkNetwork(WebLoader.requestAppInfo, WebLoader.startedOffline);
     callback?.();
   }
 
@@ -30,21 +27,15 @@ export class WebLoader {
   }
 
   static requestAppInfo(): void {
-    void WebLoader.fetchAppInfo().then(WebLoader.takeAppInfo);
-  }
-
-  static fetchAppInfo(): Promise<JsonpOutcome<{ success?: unknown }>> {
-    return jsonp<{ success?: unknown }>({
+    void jsonp<{ success?: unknown }>({
       url: KZVari.AppInfoUrl,
       params: KZVari.RestParams,
       timeout: APP_INFO_TIMEOUT_MS,
+    }).then((outcome) => {
+      if (!outcome.ok) appRequestError();
+      else if (outcome.data && typeof outcome.data === "object" && outcome.data.success === true)
+        appInfoRequestPass(outcome.data);
+      else appRequestFail(outcome.data);
     });
-  }
-
-  static takeAppInfo(outcome: JsonpOutcome<{ success?: unknown }>): void {
-    if (!outcome.ok) appRequestError();
-    else if (outcome.data && typeof outcome.data === "object" && outcome.data.success === true)
-      appInfoRequestPass(outcome.data);
-    else appRequestFail(outcome.data);
   }
 }
