@@ -14,7 +14,7 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { lucideSvg } from "../service/seed/lucide.ts";
+import { withIcons } from "../service/seed/lucide.ts";
 import { requireChromium } from "../shell/chromium.ts";
 
 const repo = resolve(import.meta.dirname, "..");
@@ -45,15 +45,6 @@ function outputBase(rel: string): string {
   const [top, ...rest] = rel.split("/");
   const root = top === "theme" ? join(repo, "src") : join(repo, "static");
   return join(root, top, ...rest);
-}
-
-/** Puts the Lucide icons in place of their <g data-lucide="..."/> placeholders. */
-export function withIcons(svg: string): string {
-  return svg.replace(/<g\s+data-lucide="([a-z0-9-]+)"([^>]*?)\/>/g, (_, name: string, attrs: string) => {
-    const style =
-      'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
-    return `<g ${style}><g${attrs}>${lucideSvg(name)}</g></g>`;
-  });
 }
 
 function readSource(file: string): Source {

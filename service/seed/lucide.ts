@@ -22,6 +22,18 @@ export function lucideSvg(name: string): string {
   return body.trim();
 }
 
+/**
+ * An SVG source with its <g data-lucide="NAME" .../> placeholders replaced by those icons in
+ * Lucide's own style; the placeholder's other attributes place and colour the icon.
+ */
+export function withIcons(svg: string): string {
+  return svg.replace(/<g\s+data-lucide="([a-z0-9-]+)"([^>]*?)\/>/g, (_, name: string, attrs: string) => {
+    const style =
+      'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
+    return `<g ${style}><g${attrs}>${lucideSvg(name)}</g></g>`;
+  });
+}
+
 function circlePoints(cx: number, cy: number, rx: number, ry: number): Point[] {
   const n = 48;
   const pts: Point[] = [];
