@@ -30,7 +30,7 @@ const WHITE = hex("#ffffff");
 const INK = hex("#6f4e37");
 
 /** A scene of flat shapes; no text, so that the run-time's own captions read over it. */
-export function scene(kind: SceneKind, w: number, h: number, s: Scheme): Canvas {
+export function scene(kind: SceneKind, w: number, h: number, s: Scheme, boat = true): Canvas {
   const c = new Canvas(w, h, hex(s.sky));
   const sky = hex(s.sky);
   const horizon = hex(s.horizon);
@@ -55,8 +55,10 @@ export function scene(kind: SceneKind, w: number, h: number, s: Scheme): Canvas 
       c.rect(0, h * 0.6, w, h * 0.4, far);
       for (let i = 0; i < 5; i++)
         c.wave(h * (0.64 + i * 0.07), h * 0.012, w * 0.18, i, mix(far, near, (i + 1) / 6));
-      c.triangle(w * 0.62, h * 0.62, w * 0.7, h * 0.36, w * 0.7, h * 0.62, WHITE);
-      c.roundRect(w * 0.58, h * 0.615, w * 0.16, h * 0.035, h * 0.012, near);
+      if (boat) {
+        c.triangle(w * 0.62, h * 0.62, w * 0.7, h * 0.36, w * 0.7, h * 0.62, WHITE);
+        c.roundRect(w * 0.58, h * 0.615, w * 0.16, h * 0.035, h * 0.012, near);
+      }
       break;
     case "city":
       c.gradient(sky, horizon, 32);
@@ -91,11 +93,12 @@ export function scene(kind: SceneKind, w: number, h: number, s: Scheme): Canvas 
       break;
     }
     case "table":
-      c.gradient(horizon, sky, 12, 0, h * 0.35);
-      c.rect(0, h * 0.35, w, h * 0.65, far);
-      for (let i = 1; i < 6; i++) c.rect(0, h * 0.35 + i * h * 0.12, w, Math.max(1, h * 0.008), near);
-      c.oval(w * 0.5, h * 0.64, u * 0.36, u * 0.3, mix(WHITE, horizon, 0.35));
-      c.oval(w * 0.5, h * 0.64, u * 0.29, u * 0.24, WHITE);
+      // The plate sits in the middle, where a wide frame's crop keeps it.
+      c.gradient(horizon, sky, 12, 0, h * 0.3);
+      c.rect(0, h * 0.3, w, h * 0.7, far);
+      for (let i = 1; i < 6; i++) c.rect(0, h * 0.3 + i * h * 0.13, w, Math.max(1, h * 0.008), near);
+      c.oval(w * 0.5, h * 0.56, u * 0.36, u * 0.3, mix(WHITE, horizon, 0.35));
+      c.oval(w * 0.5, h * 0.56, u * 0.29, u * 0.24, WHITE);
       break;
     case "cup": {
       c.gradient(sky, horizon, 24);
@@ -132,12 +135,13 @@ export function scene(kind: SceneKind, w: number, h: number, s: Scheme): Canvas 
 
 /** A scene with a Lucide icon drawn over it: on the plate of a table, in white elsewhere. */
 export function sceneWith(kind: SceneKind, w: number, h: number, s: Scheme, glyph?: string): Canvas {
-  const c = scene(kind, w, h, s);
+  // The boat would sit behind the icon.
+  const c = scene(kind, w, h, s, !glyph);
   if (!glyph) return c;
   const u = Math.min(w, h);
   if (kind === "table") {
     const size = u * 0.36;
-    return strokeIcon(c, lucide(glyph), w * 0.5 - size / 2, h * 0.64 - size / 2, size, INK, 1.75);
+    return strokeIcon(c, lucide(glyph), w * 0.5 - size / 2, h * 0.56 - size / 2, size, INK, 1.75);
   }
   // On a disc of the scene's deep colour, so that it stands out from busy grounds.
   const size = u * 0.34;
