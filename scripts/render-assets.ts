@@ -7,11 +7,14 @@
 // static/<dir> (images, icons) or src/<dir> (theme pictures, copied by the build with the theme
 // style sheets). The SVG's width and height are the picture's size in CSS pixels; the root
 // attribute data-scale="2" renders it at twice that many pixels (sharp on dense screens), and
-// data-retina adds the "@2x" variant at twice the scale. GIFs are written by the small encoder
+// data-retina adds the "@2x" variant at twice the scale. An element <g data-lucide="NAME" .../>
+// stands for that icon of the Lucide set (node_modules/lucide-static, ISC licence, notice in
+// assets/LICENSE-lucide.txt) drawn in its own style; its other attributes place and colour it. GIFs are written by the small encoder
 // below and read back through the browser to prove they decode to the same pixels.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { withIcons } from "../service/seed/lucide.ts";
 import { requireChromium } from "../shell/chromium.ts";
 
 const repo = resolve(import.meta.dirname, "..");
@@ -45,7 +48,7 @@ function outputBase(rel: string): string {
 }
 
 function readSource(file: string): Source {
-  const svg = readFileSync(file, "utf8");
+  const svg = withIcons(readFileSync(file, "utf8"));
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0];
   if (!tag) throw new Error(`${file}: no <svg> element`);
   const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];

@@ -394,7 +394,7 @@ function chineseApp(): DemoApp {
     homeIcon: up("demo-zh/app/icon.png"),
     startScreen: up("demo/app/startup.png"),
     iconImg: up("demo-zh/app/icon.png"),
-    internalStyle: DEMO_STYLE.replace(/#1f4e5f/g, "#4f6f3a").replace(/#17404e|#173b47/g, "#3d5a2c"),
+    internalStyle: DEMO_STYLE.replace(/#1f4e5f/g, "#44622f").replace(/#17404e|#173b47/g, "#3d5a2c"),
     currencyName: "元",
     needCompany: false,
     ssoType: null,

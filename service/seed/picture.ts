@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 
-// Small drawn pictures for the seed apps: flat colours, simple shapes and a caption in a 5 x 7
-// pixel font, written as palette PNG files so that each stays a few KB.
+// Small drawn pictures for the seed apps: flat colours and simple shapes with smoothed edges
+// (and a 5 x 7 pixel font for badges), written as palette PNG files so that each stays a few KB.
 
 export type Rgba = [number, number, number, number];
 
@@ -87,16 +87,132 @@ export class Canvas {
     this.pixels.fill(this.colour(background));
   }
 
+  /** The palette index of a colour; with the palette full, the nearest colour already in it. */
   colour(c: Rgba): number {
     const key = c.join(",");
     let i = this.index.get(key);
     if (i === undefined) {
-      if (this.palette.length >= 256) throw new Error("more than 256 colours");
+      if (this.palette.length >= 256) return this.nearest(c);
       i = this.palette.length;
       this.palette.push(c);
       this.index.set(key, i);
     }
     return i;
+  }
+
+  private nearest(c: Rgba): number {
+    let best = 0;
+    let bestD = Number.POSITIVE_INFINITY;
+    this.palette.forEach((p, i) => {
+      const d = p.reduce((sum, v, k) => sum + (v - c[k]) ** 2, 0);
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    });
+    return best;
+  }
+
+  /**
+   * Lays colour c over pixel (x, y) with coverage a (0 to 1, in eighths so that edges reuse few
+   * palette entries); over a transparent pixel the coverage becomes the alpha.
+   */
+  blend(x: number, y: number, c: Rgba, a: number): this {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return this;
+    const t = Math.round(Math.max(0, Math.min(1, a)) * 8) / 8;
+    if (t === 0) return this;
+    const at = y * this.width + x;
+    const under = this.palette[this.pixels[at]];
+    let out: Rgba;
+    if (t === 1) out = c;
+    else if (under[3] === 0) out = [c[0], c[1], c[2], Math.round(c[3] * t)];
+    else {
+      const m = mix(under, c, t);
+      out = [m[0], m[1], m[2], Math.max(under[3], m[3])];
+    }
+    this.pixels[at] = this.colour(out);
+    return this;
+  }
+
+  /** Fills where inside(x, y) is positive: the distance in pixels to the edge gives the coverage. */
+  shape(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    inside: (x: number, y: number) => number,
+    c: Rgba,
+  ): this {
+    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, Math.ceil(y1)); y++) {
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, Math.ceil(x1)); x++) {
+        const d = inside(x + 0.5, y + 0.5);
+        if (d > -0.5) this.blend(x, y, c, d + 0.5);
+      }
+    }
+    return this;
+  }
+
+  /** A disc with smoothed edges. */
+  disc(cx: number, cy: number, r: number, c: Rgba): this {
+    return this.shape(
+      cx - r - 1,
+      cy - r - 1,
+      cx + r + 1,
+      cy + r + 1,
+      (x, y) => r - Math.hypot(x - cx, y - cy),
+      c,
+    );
+  }
+
+  /** An ellipse with smoothed edges (the distance is approximate, good enough for edges). */
+  oval(cx: number, cy: number, rx: number, ry: number, c: Rgba): this {
+    return this.shape(
+      cx - rx - 1,
+      cy - ry - 1,
+      cx + rx + 1,
+      cy + ry + 1,
+      (x, y) => {
+        const q = Math.hypot((x - cx) / rx, (y - cy) / ry);
+        return (1 - q) * Math.min(rx, ry);
+      },
+      c,
+    );
+  }
+
+  /** A rectangle with rounded corners and smoothed edges. */
+  roundRect(x: number, y: number, w: number, h: number, r: number, c: Rgba): this {
+    const cx = x + w / 2;
+    const cy = y + h / 2;
+    return this.shape(
+      x - 1,
+      y - 1,
+      x + w + 1,
+      y + h + 1,
+      (px, py) => {
+        const qx = Math.abs(px - cx) - (w / 2 - r);
+        const qy = Math.abs(py - cy) - (h / 2 - r);
+        const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0);
+        return r - outside;
+      },
+      c,
+    );
+  }
+
+  /** Fills below a wave like wave(), with a smoothed crest. */
+  hill(base: number, amplitude: number, period: number, phase: number, c: Rgba): this {
+    const f = (x: number) => base + amplitude * Math.sin((x / period) * Math.PI * 2 + phase);
+    const top = Math.max(0, Math.floor(base - Math.abs(amplitude) - 1));
+    return this.shape(
+      0,
+      top,
+      this.width,
+      this.height,
+      (x, y) => {
+        const slope = f(x + 0.5) - f(x - 0.5) || 0;
+        return (y - f(x)) / Math.sqrt(1 + slope * slope);
+      },
+      c,
+    );
   }
 
   colourAt(x: number, y: number): Rgba {

@@ -50,6 +50,17 @@ describe("pictures", () => {
     expect(img.at(39, 29)).toEqual([0, 0, 0, 255]);
   });
 
+  it("smooths edges in eighths and, with the palette full, takes the nearest colour", () => {
+    const c = new Canvas(300, 2, [0, 0, 0, 0]);
+    c.blend(0, 1, hex("#ffffff"), 0.5).blend(1, 1, hex("#ffffff"), 0.01);
+    expect(c.colourAt(0, 1)).toEqual([255, 255, 255, 128]);
+    expect(c.colourAt(1, 1)).toEqual([0, 0, 0, 0]);
+    for (let x = 0; x < 300; x++) c.rect(x, 0, 1, 1, [x % 256, x >= 256 ? 1 : 0, 0, 255]);
+    // 256 entries are taken: a new colour becomes the closest one there.
+    expect(c.colourAt(299, 0)).toEqual([43, 0, 0, 255]);
+    expect(decode(c.toPng()).at(299, 0)).toEqual([43, 0, 0, 255]);
+  });
+
   it("keeps the committed pictures in step with their drawing, each a few KB", () => {
     for (const spec of seedPictures()) {
       const file = join(seedUploadsDir, spec.path);

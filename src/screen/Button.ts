@@ -20,6 +20,8 @@ export interface ButtonConfig extends ComponentConfig {
   disabled?: boolean;
   busy?: boolean;
   handler?: (button: Button, e: GestureEvent) => void;
+  /** The button's name for assistive technology when it shows only an icon. */
+  label?: string;
 }
 
 export class Button extends Component {
@@ -55,7 +57,16 @@ export class Button extends Component {
     this.setIconAlign(config.iconAlign ?? "left");
     if (config.iconCls) this.setIconCls(config.iconCls);
     if (config.icon) this.setIcon(config.icon);
+    if (config.label) this.setLabel(config.label);
     this.syncEmpty();
+  }
+
+  /** The name read out for the button; empty leaves its text as its name. */
+  setLabel(label: string): this {
+    if (label) this.element.setAttribute("aria-label", label);
+    else this.element.removeAttribute("aria-label");
+    this.syncEmpty();
+    return this;
   }
 
   protected contentEl(): HTMLElement {
@@ -130,5 +141,17 @@ export class Button extends Component {
     const hasIcon = !!this.iconClsName || this.element.classList.contains("x-has-icon-src");
     this.iconEl.hidden = !hasIcon;
     this.labelEl.hidden = this.labelEl.childNodes.length === 0;
+    // A button left with nothing to show or say (a "no more" text that is empty) is no control.
+    const blank =
+      !hasIcon && (this.labelEl.textContent ?? "").trim() === "" && !this.labelEl.querySelector("img, svg");
+    if (blank && !this.element.hasAttribute("aria-label")) {
+      this.element.setAttribute("aria-hidden", "true");
+      this.element.tabIndex = -1;
+      this.element.dataset.blank = "";
+    } else if (this.element.dataset.blank !== undefined) {
+      this.element.removeAttribute("aria-hidden");
+      this.element.removeAttribute("tabindex");
+      delete this.element.dataset.blank;
+    }
   }
 }

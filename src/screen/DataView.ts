@@ -39,6 +39,13 @@ export interface DataViewConfig extends ComponentConfig {
   pressedCls?: string;
   selectedCls?: string;
   plugins?: (DataViewPluginConfig | DataViewPlugin)[];
+  /**
+   * Items that act when tapped get a role ("button", "link") and a place in the tab order, so
+   * Enter and Space tap them too. Items holding their own controls (inputs) take none.
+   */
+  itemRole?: string;
+  /** The name of the list for assistive technology. */
+  label?: string;
 }
 
 const ITEM_EVENTS: Partial<Record<GestureName, string>> = {
@@ -84,6 +91,8 @@ export class DataView extends Component {
     this.content = make("div", "x-dataview-content", this.element);
     this.inner = make("div", "x-dataview-inner", this.content);
     this.emptyEl = undefined;
+    if (config.label) this.element.setAttribute("aria-label", config.label);
+    if (config.label) this.element.setAttribute("role", "region");
   }
 
   /** Class names of every item element. */
@@ -143,11 +152,13 @@ export class DataView extends Component {
     for (const r of this.selection) if (!records.includes(r)) this.selection.delete(r);
     const cls = this.itemClass();
     const selCls = this.selectedCls();
+    const role = this.initialConfig.itemRole as string | undefined;
+    const attrs = role ? ` role="${escapeHtml(role)}" tabindex="0"` : "";
     let html = "";
     for (let i = 0; i < records.length; i++) {
       const r = records[i];
       const c = this.selection.has(r) ? `${cls} ${selCls}` : cls;
-      html += `<div class="${c}" data-index="${i}">${this.tpl(r.getData(), i, r)}</div>`;
+      html += `<div class="${c}" data-index="${i}"${attrs}>${this.tpl(r.getData(), i, r)}</div>`;
     }
     this.inner.innerHTML = html;
     this.updateState();

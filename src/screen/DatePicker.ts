@@ -1,6 +1,7 @@
 // The date picker: a bottom sheet with month, day and year wheels and Cancel / Done buttons.
 // Month names are shared by every picker and can be replaced (by translated names, which may
-// hold markup such as "&nbsp;"); the day wheel follows the month's length.
+// hold markup such as "&nbsp;"); the day wheel follows the month's length. Each wheel is a list
+// box the keyboard can reach: the arrow keys, Page Up / Down, Home and End turn it.
 import { Button } from "./Button";
 import { Component } from "./Component";
 import { make } from "./dom";
@@ -12,6 +13,7 @@ const ITEM_HEIGHT = 40;
 const SETTLE_MS = 120;
 
 const buttonTexts = { done: "Done", cancel: "Cancel" };
+const slotLabels: Record<SlotName, string> = { month: "Month", day: "Day", year: "Year" };
 
 export type SlotName = "month" | "day" | "year";
 
@@ -22,6 +24,8 @@ export interface DatePickerConfig extends FloatingPanelConfig {
   doneButton?: string;
   cancelButton?: string;
   slotOrder?: SlotName[];
+  /** Names of the wheels for assistive technology. */
+  slotLabels?: Partial<Record<SlotName, string>>;
 }
 
 function daysIn(year: number, month: number): number {
@@ -47,14 +51,44 @@ class Wheel {
   constructor(
     readonly name: SlotName,
     private readonly onSettle: (w: Wheel) => void,
+    label: string,
   ) {
     this.el = make("div", `x-picker-slot x-picker-slot-${name}`);
+    this.el.tabIndex = 0;
+    this.el.setAttribute("role", "listbox");
+    this.el.setAttribute("aria-label", label);
   }
 
   fill(labels: string[], values: number[]): void {
     this.values = values;
     this.target = undefined;
-    this.el.innerHTML = labels.map((l, i) => `<div class="x-picker-item" data-i="${i}">${l}</div>`).join("");
+    const id = `${this.el.id || this.name}-`;
+    this.el.innerHTML = labels
+      .map(
+        (l, i) =>
+          `<div class="x-picker-item" data-i="${i}" role="option" id="${id}${i}" aria-selected="false">${l}</div>`,
+      )
+      .join("");
+  }
+
+  /** A key that turns the wheel; true when it was one. */
+  key(e: KeyboardEvent): boolean {
+    const at = this.index();
+    const steps: Record<string, number> = {
+      ArrowUp: -1,
+      ArrowDown: 1,
+      PageUp: -5,
+      PageDown: 5,
+      Home: -at,
+      End: this.values.length - 1 - at,
+    };
+    if (!(e.key in steps)) return false;
+    e.preventDefault();
+    const next = Math.max(0, Math.min(this.values.length - 1, at + steps[e.key]));
+    if (next === at) return true;
+    this.select(next);
+    this.onSettle(this);
+    return true;
   }
 
   /** The item under the selection bar at the current scroll position. */
@@ -106,6 +140,8 @@ class Wheel {
   mark(i: number): void {
     Array.from(this.el.children).forEach((c, k) => {
       c.classList.toggle("x-picker-selected", k === i);
+      c.setAttribute("aria-selected", String(k === i));
+      if (k === i) this.el.setAttribute("aria-activedescendant", c.id);
     });
   }
 
@@ -129,6 +165,11 @@ export class DatePicker extends FloatingPanel {
     if (typeof t.cancel === "string") buttonTexts.cancel = t.cancel;
   }
 
+  /** Names of the wheels of every picker. */
+  static setSlotLabels(t: Partial<Record<SlotName, string>>): void {
+    for (const k of ["month", "day", "year"] as const) if (typeof t[k] === "string") slotLabels[k] = t[k];
+  }
+
   private value: Date;
   private wheels: Record<SlotName, Wheel>;
   private slotsEl: HTMLElement;
@@ -140,10 +181,11 @@ export class DatePicker extends FloatingPanel {
     const onSettle = (w: Wheel) => {
       if (w.name !== "day") this.fillDays();
     };
+    const labels = { ...slotLabels, ...config.slotLabels };
     this.wheels = {
-      month: new Wheel("month", onSettle),
-      day: new Wheel("day", onSettle),
-      year: new Wheel("year", onSettle),
+      month: new Wheel("month", onSettle, labels.month),
+      day: new Wheel("day", onSettle, labels.day),
+      year: new Wheel("year", onSettle, labels.year),
     };
     this.add(
       new Toolbar({
@@ -154,10 +196,7 @@ export class DatePicker extends FloatingPanel {
             itemId: "cancel",
             text: config.cancelButton ?? buttonTexts.cancel,
             ui: "plain",
-            handler: () => {
-              this.hide();
-              this.fire("cancel", this);
-            },
+            handler: () => this.cancel(),
           }),
           new Spacer(),
           new Button({
@@ -179,7 +218,9 @@ export class DatePicker extends FloatingPanel {
     for (const name of config.slotOrder ?? ["month", "day", "year"]) {
       const w = this.wheels[name];
       this.slotsEl.appendChild(w.el);
+      w.el.id = `${this.getId()}-${name}`;
       this.listen(w.el, "scroll", () => w.onScroll(), { passive: true });
+      this.listen(w.el, "keydown", (e: KeyboardEvent) => w.key(e));
       for (const type of ["pointerdown", "touchstart", "wheel"])
         this.listen(w.el, type, () => w.grab(), { passive: true });
       this.listen(w.el, "tap", (e: Event) => {
@@ -191,6 +232,16 @@ export class DatePicker extends FloatingPanel {
       });
     }
     make("div", "x-picker-bar", this.slotsEl);
+  }
+
+  /** Closes without a choice, as the Cancel button does. */
+  cancel(): void {
+    this.hide();
+    this.fire("cancel", this);
+  }
+
+  protected onEscapeKey(): void {
+    this.cancel();
   }
 
   getValue(): Date {

@@ -5,11 +5,15 @@
 //
 // Stacking: panels (menus, the cart) sit above the pages, the load mask above panels, and
 // message boxes above everything; within a layer the panel shown last is on top.
+//
+// A modal panel is a dialog: it holds the keyboard focus while it is shown (Escape hides it
+// when a tap on its mask would), and gives the focus back when it goes.
 import type { Component } from "./Component";
 import { Container, type ContainerConfig } from "./Container";
 import { make } from "./dom";
 import { listen } from "./events";
 import { currentGesture, type GestureEvent, onTap } from "./gestures";
+import { holdFocus } from "./modal";
 
 export type Layer = "panel" | "box";
 
@@ -22,6 +26,8 @@ export interface FloatingPanelConfig extends ContainerConfig {
   layer?: Layer;
   /** "fade" plays a short fade when the panel shows. */
   showAnimation?: "fade" | "none";
+  /** The dialog's name for assistive technology (modal panels). */
+  label?: string;
 }
 
 const stacks: Record<Layer, FloatingPanel[]> = { panel: [], box: [] };
@@ -72,6 +78,7 @@ export class FloatingPanel extends Container {
   declare private offOutside: (() => void) | undefined;
   declare private offResize: (() => void) | undefined;
   declare private openedBy: Event | null;
+  declare private releaseFocus: (() => void) | undefined;
 
   constructor(config: FloatingPanelConfig = {}) {
     super({ ...config, hidden: true });
@@ -84,6 +91,18 @@ export class FloatingPanel extends Container {
     if (config.centered) this.element.classList.add("x-centered");
     this.mask = undefined;
     this.openedBy = null;
+    this.releaseFocus = undefined;
+    if (config.modal) {
+      this.element.setAttribute("role", "dialog");
+      this.element.setAttribute("aria-modal", "true");
+      if (config.label) this.element.setAttribute("aria-label", config.label);
+    }
+  }
+
+  /** Escape on a shown modal panel: hidden like a tap on its mask, unless a listener says no. */
+  protected onEscapeKey(): void {
+    if (this.fire("escape", this) === false) return;
+    if ((this.initialConfig as FloatingPanelConfig).hideOnMaskTap) this.hide();
   }
 
   private get layer(): Layer {
@@ -123,6 +142,12 @@ export class FloatingPanel extends Container {
     restack(this.layer);
     const wasHidden = this.isHidden();
     super.show();
+    if (cfg.modal && !this.releaseFocus) {
+      this.releaseFocus = holdFocus(this.element, {
+        keep: this.mask ? [this.mask] : [],
+        onEscape: () => this.onEscapeKey(),
+      });
+    }
     if (wasHidden && cfg.showAnimation === "fade" && typeof this.element.animate === "function") {
       this.element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: "ease-out" });
     }
@@ -142,7 +167,11 @@ export class FloatingPanel extends Container {
     const stack = stacks[this.layer];
     const i = stack.indexOf(this);
     if (i >= 0) stack.splice(i, 1);
-    return super.hide();
+    super.hide();
+    const release = this.releaseFocus;
+    this.releaseFocus = undefined;
+    release?.();
+    return this;
   }
 
   /**

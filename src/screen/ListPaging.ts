@@ -27,7 +27,6 @@ export class ListPaging implements DataViewPlugin {
   init(view: DataViewCmp): void {
     this.view = view;
     this.el = make("div", "x-list-paging", view.contentElement());
-    this.el.setAttribute("role", "button");
     this.offTap = onTap(this.el, () => this.loadMore());
   }
 
@@ -58,6 +57,17 @@ export class ListPaging implements DataViewPlugin {
     el.classList.toggle("x-list-paging-end", end);
     const html = end ? this.noMoreRecordsText : this.loadMoreText;
     if (el.innerHTML !== html) el.innerHTML = html;
+    // A button while there is more to load; after that only the no-more text, if it has one.
+    if (end) {
+      el.removeAttribute("role");
+      el.removeAttribute("tabindex");
+      el.removeAttribute("aria-busy");
+    } else {
+      el.setAttribute("role", "button");
+      el.tabIndex = 0;
+      el.setAttribute("aria-busy", String(loading));
+    }
+    el.toggleAttribute("aria-hidden", end && el.textContent?.trim() === "");
   }
 
   destroy(): void {

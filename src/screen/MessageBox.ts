@@ -2,7 +2,8 @@
 // start-up) and boxes with custom buttons. Every box is its own modal panel in the top layer,
 // so a box opened over another box, or over the cart, is in front of it. A box is removed once
 // answered; the callback runs while its content is still in the page, so it can read inputs
-// that the message holds.
+// that the message holds. A box holds the keyboard focus; Escape answers it with its only
+// button, or with No (or Cancel) when it has that.
 import { Button } from "./Button";
 import { Component } from "./Component";
 import { FloatingPanel } from "./FloatingPanel";
@@ -91,8 +92,35 @@ export class MessageBox {
       isHidden: () => panel.isDestroyed(),
       el: () => panel.el(),
     };
-    if (title) panel.add(new Component({ cls: "x-msgbox-title", html: title }));
-    panel.add(new Component({ cls: "x-msgbox-text", html: options.message ?? "", scrollable: true }));
+    const answer = (id: string) => {
+      if (answered) return;
+      answered = true;
+      open.delete(handle);
+      panel.el().classList.add("x-hidden");
+      try {
+        options.fn?.(id, handle);
+      } finally {
+        panel.destroy();
+      }
+    };
+    const box = panel.el();
+    box.setAttribute("role", "alertdialog");
+    if (title) {
+      const head = new Component({ cls: "x-msgbox-title", html: title });
+      panel.add(head);
+      box.setAttribute("aria-labelledby", head.getId());
+    }
+    const text = new Component({ cls: "x-msgbox-text", html: options.message ?? "", scrollable: true });
+    panel.add(text);
+    box.setAttribute("aria-describedby", text.getId());
+    if (!title) box.setAttribute("aria-labelledby", text.getId());
+    const onEscape =
+      buttons.find((b) => b.itemId === "no" || b.itemId === "cancel") ??
+      (buttons.length === 1 ? buttons[0] : undefined);
+    panel.on("escape", () => {
+      if (onEscape) answer(onEscape.itemId);
+      return false;
+    });
     panel.add(
       new Toolbar({
         cls: "x-msgbox-buttons",
@@ -104,17 +132,7 @@ export class MessageBox {
               text: b.text,
               ui: b.ui ?? "action",
               flex: 1,
-              handler: () => {
-                if (answered) return;
-                answered = true;
-                open.delete(handle);
-                panel.el().classList.add("x-hidden");
-                try {
-                  options.fn?.(b.itemId, handle);
-                } finally {
-                  panel.destroy();
-                }
-              },
+              handler: () => answer(b.itemId),
             }),
         ),
       }),

@@ -5,6 +5,8 @@ import { Component, type ComponentConfig } from "./Component";
 export interface TitleConfig extends ComponentConfig {
   /** Plain text. */
   title?: string;
+  /** The title is also a control (it opens a menu): a real button, for the keyboard too. */
+  button?: boolean;
 }
 
 export class Title extends Component {
@@ -13,8 +15,13 @@ export class Title extends Component {
     if (config.title !== undefined) this.setTitle(config.title);
   }
 
+  protected tagName(): string {
+    return this.initialConfig.button ? "button" : "div";
+  }
+
   protected build(): void {
     this.element.classList.add("x-title");
+    if (this.element instanceof HTMLButtonElement) this.element.type = "button";
   }
 
   setTitle(text: string): this {

@@ -202,6 +202,39 @@ function onClick(e: MouseEvent) {
   emit(e.target, "tap", t, e);
 }
 
+/** Roles that a press of Enter (and, but for links, Space) activates like a click. */
+const KEY_ROLES = new Set(["button", "link", "menuitem", "option", "tab", "switch", "checkbox", "radio"]);
+const NATIVE = "button, a[href], input, select, textarea, summary, [contenteditable]";
+
+/**
+ * Enter and Space on an element that only carries a role (a list row, the paging item) are a
+ * tap, as they would be on a real button; real controls already send their own click.
+ */
+function onKeyDown(e: KeyboardEvent) {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+  if (e.key !== "Enter" && e.key !== " ") return;
+  const target = e.target;
+  if (!(target instanceof Element) || target.matches(NATIVE)) return;
+  const role = target.getAttribute("role") ?? "";
+  if (!KEY_ROLES.has(role) || target.getAttribute("aria-disabled") === "true") return;
+  if (e.key === " " && role === "link") return;
+  e.preventDefault();
+  const t: Track = {
+    key: "k",
+    type: "keyboard",
+    target,
+    x0: 0,
+    y0: 0,
+    x: 0,
+    y: 0,
+    t0: Date.now(),
+    moved: false,
+    held: false,
+    timer: undefined,
+  };
+  emit(target, "tap", t, e);
+}
+
 function onContextMenu(e: Event) {
   // A long press already answered as a tap-hold must not also open the browser's menu.
   if (Date.now() - lastHold < 1500) e.preventDefault();
@@ -221,6 +254,7 @@ export function installGestures(): void {
   document.addEventListener("pointerup", onPointerUp, opts);
   document.addEventListener("pointercancel", onPointerUp, opts);
   document.addEventListener("click", onClick, true);
+  document.addEventListener("keydown", onKeyDown);
   document.addEventListener("contextmenu", onContextMenu, true);
 }
 

@@ -4,7 +4,7 @@
 import { nativePosition } from "../../native/bridge";
 import { getMonthNames, LoadMask, MessageBox, setMonthNames } from "../../screen";
 import { KZVari } from "../KZVari";
-import { loadFrameworkCatalogue } from "../res/lookup";
+import { loadFrameworkCatalogue, pageLanguageTag } from "../res/lookup";
 import { Device } from "../util/Device";
 import { Util } from "../util/Util";
 import { preloadFirstPluginCode } from "./AppStart";
@@ -52,6 +52,8 @@ export function start(): void {
 
 export function launch(): void {
   KZVari.sysLang = Util.getSysLang();
+  // Screen readers and hyphenation follow the language the texts are shown in.
+  document.documentElement.lang = pageLanguageTag();
   if (Device.isBrigoApp()) KZVari.BrigoReady = true;
   callModule("framework.util.SettingsUtil", "setClientUuid");
   // The image cache works on the native page only; the browser page has none.

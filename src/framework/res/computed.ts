@@ -16,13 +16,13 @@ export function codeTable(table: Readonly<Record<string, string>>): ComputedEntr
 }
 
 /** The empty-page block of a given height in pixels (first parameter). */
-export function emptyPageWithHeight(picture: string): ComputedEntry {
+export function emptyPageWithHeight(picture: string, alt: string): ComputedEntry {
   return (params) => {
     const height = Number(params[0]);
     if (params.length === 0 || !Number.isFinite(height) || height < 0) return "";
     return (
-      `<table id="emptyPage_Id" style="height:${Math.round(height)}px;width:100%;margin:0 auto;">` +
-      `<tr><td style="text-align:center;vertical-align:middle;"><img src="${picture}"/></td></tr></table>`
+      `<table id="emptyPage_Id" role="presentation" style="height:${Math.round(height)}px;width:100%;margin:0 auto;">` +
+      `<tr><td style="text-align:center;vertical-align:middle;"><img src="${picture}" alt="${alt}"/></td></tr></table>`
     );
   };
 }

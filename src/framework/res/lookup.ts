@@ -82,6 +82,11 @@ function catalogueLanguage(): string {
   return CATALOGUE_SUFFIX[KZVari.sysLang] === undefined ? "en-us" : KZVari.sysLang;
 }
 
+/** The language tag of the texts on the page, for its "lang" attribute. */
+export function pageLanguageTag(): string {
+  return catalogueLanguage() === "zh-cn" ? "zh-CN" : "en";
+}
+
 function isFrameworkScope(scope: MessageScope): boolean {
   return scope === undefined || scope === null || scope === "" || scope === 0 || scope === "0";
 }

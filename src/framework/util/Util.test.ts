@@ -161,9 +161,9 @@ describe("text helpers", () => {
 
   it("confuseUrl draws dots and the first colon as pictures, and escapes the rest", () => {
     expect(Util.confuseUrl("http://a.b")).toBe(
-      'http<img src="images/colon.gif"/>//a<img src="images/dot.gif"/>b',
+      'http<img src="images/colon.gif" alt=":"/>//a<img src="images/dot.gif" alt="."/>b',
     );
-    expect(Util.confuseUrl("a:b:c")).toBe('a<img src="images/colon.gif"/>b:c');
+    expect(Util.confuseUrl("a:b:c")).toBe('a<img src="images/colon.gif" alt=":"/>b:c');
     expect(Util.confuseUrl('x"><script>')).toBe("x&quot;&gt;&lt;script&gt;");
   });
 });

@@ -231,11 +231,14 @@ export class Util {
 
   /**
    * The text as markup with its dots and first colon drawn as pictures. The text comes from
-   * content, so it is escaped first.
+   * content, so it is escaped first. The pictures stand for characters, so those are their
+   * text alternatives: the address still reads whole.
    */
   static confuseUrl(text: string): string {
     const safe = escapeHtml(text == null ? "" : String(text));
-    return safe.replace(/\./g, '<img src="images/dot.gif"/>').replace(":", '<img src="images/colon.gif"/>');
+    return safe
+      .replace(/\./g, '<img src="images/dot.gif" alt="."/>')
+      .replace(":", '<img src="images/colon.gif" alt=":"/>');
   }
 
   // Picture addresses by network mode.

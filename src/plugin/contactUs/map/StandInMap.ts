@@ -113,7 +113,9 @@ export class StandInMap implements MapView {
     this.zoom = clampZoom(options.zoom);
     const controls = options.controls ?? {};
     this.root = div("sim-map");
-    this.root.setAttribute("role", "img");
+    // A picture with controls on it (zoom, the info windows' close): a named region, not an image.
+    this.root.setAttribute("role", "region");
+    this.root.setAttribute("aria-label", text("map"));
     const svgEl = svg("svg", { class: "sim-canvas", width: "100%", height: "100%" });
     this.ground = svg("g", { class: "sim-ground" });
     this.shapes = svg("g", { class: "sim-shapes" });

@@ -18,6 +18,7 @@ export const Message_en_US = {
   zoomIn: "Zoom in",
   zoomOut: "Zoom out",
   closeInfo: "Close",
+  map: "Map",
 };
 
 defineCatalogue("plugin.contactUs.res.Message_en_US", Message_en_US);

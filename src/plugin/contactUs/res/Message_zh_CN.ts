@@ -18,6 +18,7 @@ export const Message_zh_CN = {
   zoomIn: "放大",
   zoomOut: "缩小",
   closeInfo: "关闭",
+  map: "地图",
 };
 
 defineCatalogue("plugin.contactUs.res.Message_zh_CN", Message_zh_CN);

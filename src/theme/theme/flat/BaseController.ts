@@ -1,5 +1,7 @@
 // What the flat theme's phone and tablet controllers share: binding the shell once the main view
-// exists, the back button, opening a plugin chosen in a menu, and the shade under an open menu.
+// exists, the back button, opening a plugin chosen in a menu, the shade under an open menu, and
+// the menu for the keyboard: its openers say whether it is open, the focus goes into it and back
+// to the opener, and Escape closes it.
 import { KZVari } from "../../../framework/KZVari";
 import { HtmlUtil } from "../../../framework/util/HtmlUtil";
 import { Nav } from "../../../framework/util/Nav";
@@ -30,6 +32,9 @@ export class BaseController extends Controller {
   /** The menu list's selection handler is attached once, on the first opening of the menu. */
   eventAttached = false;
   private viewBound = false;
+  /** The opener that opened the menu last, to give the focus back to. */
+  private openedFrom: HTMLElement | undefined;
+  private offMenuKeys: (() => void) | undefined;
 
   init(): void {
     this.bindMainView();
@@ -48,6 +53,60 @@ export class BaseController extends Controller {
 
   /** Subclasses bind their menu openers here. */
   protected bindShell(): void {}
+
+  /** The ids of the controls that open and close the menu, the first one the main one. */
+  protected openerIds(): string[] {
+    return [];
+  }
+
+  protected openers(): HTMLElement[] {
+    return this.openerIds()
+      .map((id) => getCmp(id)?.el())
+      .filter((el): el is HTMLElement => !!el);
+  }
+
+  /** Marks the openers of a menu, once the shell is there. */
+  protected markOpeners(menuId: string): void {
+    for (const el of this.openers()) {
+      el.setAttribute("aria-haspopup", "true");
+      el.setAttribute("aria-expanded", "false");
+      el.setAttribute("aria-controls", menuId);
+    }
+  }
+
+  /** After a menu has been shown: the openers say so, the focus goes to the current item. */
+  protected menuShown(menu: FloatingPanel, listId: string): void {
+    const active = document.activeElement;
+    this.openedFrom = active instanceof HTMLElement && this.openers().includes(active) ? active : undefined;
+    for (const el of this.openers()) el.setAttribute("aria-expanded", "true");
+    const list = getCmp(listId)?.el();
+    const item =
+      list?.querySelector<HTMLElement>('[aria-current="page"]') ?? list?.querySelector<HTMLElement>('[role="button"]');
+    item?.focus({ preventScroll: true });
+    item?.scrollIntoView?.({ block: "nearest" });
+    this.offMenuKeys?.();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || menu.isHidden()) return;
+      e.preventDefault();
+      this.closeMenu();
+    };
+    document.addEventListener("keydown", onKey);
+    this.offMenuKeys = () => document.removeEventListener("keydown", onKey);
+  }
+
+  /** After a menu has been hidden: the openers say so, and a focus left in the menu goes back. */
+  protected menuHidden(menu: FloatingPanel): void {
+    this.offMenuKeys?.();
+    this.offMenuKeys = undefined;
+    for (const el of this.openers()) el.setAttribute("aria-expanded", "false");
+    const active = document.activeElement;
+    const lost = !active || active === document.body || menu.el().contains(active);
+    if (!lost) return;
+    const visible = (el: HTMLElement | undefined) => !!el && el.isConnected && el.getClientRects().length > 0;
+    const back = visible(this.openedFrom) ? this.openedFrom : this.openers().find(visible);
+    back?.focus({ preventScroll: true });
+    this.openedFrom = undefined;
+  }
 
   closeMenu(): void {}
 

@@ -10,6 +10,11 @@ export class PhoneController extends BaseController {
   protected bindShell(): void {
     this.listenTo("app_title", "tap", () => this.showMenu());
     this.listenTo("menuDrop1-image", "tap", () => this.showMenu());
+    this.markOpeners("PhoneMenu");
+  }
+
+  protected openerIds(): string[] {
+    return ["menuDrop1-image", "app_title"];
   }
 
   /** Opens the menu, or closes it when it is open. */
@@ -37,9 +42,11 @@ export class PhoneController extends BaseController {
       this.listenTo(menu, "hide", () => {
         getCmp("menuDrop1")?.show();
         this.setShade(false);
+        this.menuHidden(menu);
       });
       this.attachMenuEvents("PhoneMenuDataView");
     }
+    this.menuShown(menu, "PhoneMenuDataView");
   }
 
   closeMenu(): void {

@@ -2,6 +2,7 @@
 // plugins as a grid of icons ("PhoneMenuDataView") and the closing handle under it.
 import { FloatingPanel, type FloatingPanelConfig, DataView as MenuList } from "../../../screen";
 import { menuItemHtml } from "./menuItems";
+import { shellText } from "./PhoneView";
 
 export class PhoneMenu extends FloatingPanel {
   constructor(config: FloatingPanelConfig = {}) {
@@ -25,15 +26,18 @@ export class PhoneMenu extends FloatingPanel {
           cls: "menu-drop-2",
           items: [
             {
-              xclass: "screen.Img",
+              xclass: "screen.Button",
               id: "menuDrop2-image",
-              mode: "image",
+              ui: "plain",
               cls: "menu-drop-image",
-              src: "theme/theme/flat/icon/dropdown.png",
+              iconCls: "menu-drop-picture",
+              label: shellText("menuClose"),
             },
           ],
         },
       ],
     });
+    this.el().setAttribute("role", "navigation");
+    this.el().setAttribute("aria-label", shellText("menuPlugins"));
   }
 }

@@ -1,7 +1,19 @@
 // The flat theme's phone shell: the main view ("MainView") with the title bar on top (back
 // button or its place holder, the title, the cart control), the drop-down handle floating under
-// the title bar, and the shade laid over the pages while the menu is open.
+// the title bar, and the shade laid over the pages while the menu is open. The title and the
+// handle are real buttons that open the menu; the icon buttons carry names from the catalogue.
+import { Util } from "../../../framework/util/Util";
 import { type CardContainerConfig, NavigationView } from "../../../screen";
+
+/** A framework catalogue text as plain text. */
+export function shellText(key: string): string {
+  return String(Util.getMessageInner(key, null, 0) ?? "");
+}
+
+/** What opens the menu tells that it does, and whether the menu is open. */
+export function menuOpener(menuId: string): Record<string, string> {
+  return { "aria-haspopup": "true", "aria-expanded": "false", "aria-controls": menuId };
+}
 
 export function flatHeaderItems(): Record<string, unknown>[] {
   return [
@@ -11,16 +23,18 @@ export function flatHeaderItems(): Record<string, unknown>[] {
       ui: "plain",
       iconCls: "kz-back",
       cls: "flat-back",
+      label: shellText("back"),
       hidden: true,
     },
     { xclass: "screen.Component", id: "backButton_placeholder", cls: "flat-back-placeholder" },
-    { xclass: "screen.Title", id: "app_title", cls: "flat-title", title: "", flex: 1 },
+    { xclass: "screen.Title", id: "app_title", cls: "flat-title", title: "", flex: 1, button: true },
     {
       xclass: "screen.Button",
       id: "showShoppingCartIcon",
       ui: "plain",
       cls: "flat-cart",
       iconCls: "flat-cart-icon",
+      label: shellText("mstore_shoppingCart"),
     },
   ];
 }
@@ -47,11 +61,12 @@ export class PhoneView extends NavigationView {
           cls: "menu-drop-1",
           items: [
             {
-              xclass: "screen.Img",
+              xclass: "screen.Button",
               id: "menuDrop1-image",
-              mode: "image",
+              ui: "plain",
               cls: "menu-drop-image",
-              src: "theme/theme/flat/icon/dropdown.png",
+              iconCls: "menu-drop-picture",
+              label: shellText("menu_title"),
             },
           ],
         },

@@ -8,6 +8,11 @@ export class TabletController extends BaseController {
   protected bindShell(): void {
     this.listenTo("menuButton", "tap", () => this.showMenu());
     this.listenTo("app_title", "tap", () => this.showMenu());
+    this.markOpeners("TabletMenu");
+  }
+
+  protected openerIds(): string[] {
+    return ["menuButton", "app_title"];
   }
 
   showMenu(): void {
@@ -23,9 +28,13 @@ export class TabletController extends BaseController {
     this.setShade(true);
     menu.showBy(headbar, "bl-tl");
     if (!this.eventAttached) {
-      this.listenTo(menu, "hide", () => this.setShade(false));
+      this.listenTo(menu, "hide", () => {
+        this.setShade(false);
+        this.menuHidden(menu);
+      });
       this.attachMenuEvents("TabletMenuDataView");
     }
+    this.menuShown(menu, "TabletMenuDataView");
   }
 
   closeMenu(): void {

@@ -3,6 +3,7 @@
 import { KZVari } from "../../../framework/KZVari";
 import { escapeHtml, FloatingPanel, type FloatingPanelConfig, DataView as MenuList } from "../../../screen";
 import { menuItemHtml } from "./menuItems";
+import { shellText } from "./PhoneView";
 
 export class TabletMenu extends FloatingPanel {
   constructor(config: FloatingPanelConfig = {}) {
@@ -28,5 +29,7 @@ export class TabletMenu extends FloatingPanel {
         }),
       ],
     });
+    this.el().setAttribute("role", "navigation");
+    this.el().setAttribute("aria-label", shellText("menuPlugins"));
   }
 }

@@ -2,6 +2,7 @@
 // the menu button, the title, a gap, the cart control and the "Back" button or its place holder.
 import { Util } from "../../../framework/util/Util";
 import { type CardContainerConfig, NavigationView } from "../../../screen";
+import { shellText } from "./PhoneView";
 
 export class TabletView extends NavigationView {
   constructor(config: CardContainerConfig = {}) {
@@ -24,8 +25,9 @@ export class TabletView extends NavigationView {
               ui: "plain",
               cls: "flat-menu-button",
               iconCls: "flat-menu-icon-bars",
+              label: shellText("menu_title"),
             },
-            { xclass: "screen.Title", id: "app_title", cls: "flat-title", title: "" },
+            { xclass: "screen.Title", id: "app_title", cls: "flat-title", title: "", button: true },
             { xclass: "screen.Spacer" },
             {
               xclass: "screen.Button",
@@ -33,6 +35,7 @@ export class TabletView extends NavigationView {
               ui: "plain",
               cls: "flat-cart",
               iconCls: "flat-cart-icon",
+              label: shellText("mstore_shoppingCart"),
             },
             {
               xclass: "screen.Button",

@@ -1,5 +1,6 @@
 // What the flat menus draw for one plugin (its icon, highlighted for the plugin on show, and its
-// text) and the grid sizing of the phone menu.
+// text) and the grid sizing of the phone menu. Each item is a button for the keyboard; the one
+// on show says so.
 import { KZVari } from "../../../framework/KZVari";
 import { cssUrl, escapeHtml } from "../../../screen";
 import { shellIconSrc } from "../../icons";
@@ -12,8 +13,9 @@ export function menuItemHtml(data: Record<string, unknown>, currentCls: string):
   const current = key !== "" && key === KZVari.CURRENT_PLUGIN_KEY;
   const src = shellIconSrc(data.icon, key, current);
   return (
-    `<div class="flat-menu-item${current ? ` ${currentCls}` : ""}" data-key="${escapeHtml(key)}">` +
-    `<span class="flat-menu-icon" style="background-image:${escapeHtml(cssUrl(src))}"></span>` +
+    `<div class="flat-menu-item${current ? ` ${currentCls}` : ""}" data-key="${escapeHtml(key)}" ` +
+    `role="button" tabindex="0"${current ? ' aria-current="page"' : ""}>` +
+    `<span class="flat-menu-icon" aria-hidden="true" style="background-image:${escapeHtml(cssUrl(src))}"></span>` +
     `<span class="flat-menu-text">${escapeHtml(data.text)}</span></div>`
   );
 }

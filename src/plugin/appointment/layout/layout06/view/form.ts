@@ -54,6 +54,8 @@ export interface FormOptions {
 
 export function appointmentForm(options: FormOptions): FormPanel {
   const picker = { doneButton: text("pickerDone"), cancelButton: text("cancelButton") };
+  const framework = (key: string) => String(Util.getMessageInner(key, null, 0) ?? "");
+  const slotLabels = { year: framework("pickerYear"), month: framework("pickerMonth"), day: framework("pickerDay") };
   const group = (cls: string, items: Component[]) => new Container({ cls: `appt-group ${cls}`, items });
   const fields = [
     group("appt-group-person", [
@@ -97,7 +99,7 @@ export function appointmentForm(options: FormOptions): FormPanel {
           required: true,
           value: new Date(),
           dateFormat: fieldDate,
-          picker: { yearFrom: FIRST_YEAR, yearTo: lastYear(), ...picker },
+          picker: { yearFrom: FIRST_YEAR, yearTo: lastYear(), slotLabels, ...picker },
           cls: "appt-field appt-field-date",
         }),
       ),

@@ -309,6 +309,8 @@ export class BaseProductsController extends PluginController {
     right.setHidden(count < 2);
     left.toggleCls("products-arrow-end", this.rightClickCount <= 0);
     right.toggleCls("products-arrow-end", this.rightClickCount >= count - 1);
+    left.el().setAttribute("aria-disabled", String(this.rightClickCount <= 0));
+    right.el().setAttribute("aria-disabled", String(this.rightClickCount >= count - 1));
   }
 
   private openDetail(): void {

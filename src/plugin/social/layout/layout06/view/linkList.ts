@@ -72,6 +72,7 @@ export function phoneViewConfig(ids: LinkListIds, config: CardContainerConfig): 
         showNavbar: false,
         scrollable: "vertical",
         itemCls: "linklist-item",
+        itemRole: "link",
         itemTpl: (data) => phoneRow(data),
         plugins: [paging, pull],
       }),
@@ -98,6 +99,7 @@ export function tabletViewConfig(ids: LinkListIds, config: CardContainerConfig):
             inline: true,
             scrollable: false,
             itemCls: "linklist-cell",
+            itemRole: "link",
             itemTpl: (data) => tabletCell(data),
           }),
           new Button({

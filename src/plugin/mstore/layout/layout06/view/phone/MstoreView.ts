@@ -28,6 +28,7 @@ export class MstoreView extends CardContainer {
           items: [
             new List({
               id: "MstoreGoodsList",
+              itemRole: "button",
               cls: "mstore-list",
               flex: 1,
               scrollable: "vertical",

@@ -32,6 +32,7 @@ export class MstoreView extends CardContainer {
           items: [
             new DataViewCmp({
               id: "MstoreGoodsList",
+              itemRole: "button",
               cls: "mstore-tiles",
               inline: true,
               scrollable: false,

@@ -3,13 +3,13 @@
 import "../../../../../../screen/paging";
 import { Util } from "../../../../../../framework/util/Util";
 import {
+  Button,
   CardContainer,
   type CardContainerConfig,
   Carousel,
   Component,
   Container,
   DataView as DataViewCmp,
-  Img,
   List,
 } from "../../../../../../screen";
 import { define } from "../../../../../../screen/ClassManager";
@@ -37,24 +37,27 @@ export class ProductsView extends CardContainer {
                   cls: "products-promotion-carousel",
                   swipeEnabled: false,
                 }),
-                new Img({
+                new Button({
                   id: "float_left",
-                  mode: "image",
-                  src: "images/left.png",
+                  ui: "plain",
+                  icon: "images/left.png",
                   cls: "products-arrow products-arrow-left",
+                  label: String(Util.getMessageInner("carouselPrev", null, 0) ?? ""),
                   hidden: true,
                 }),
-                new Img({
+                new Button({
                   id: "float_right",
-                  mode: "image",
-                  src: "images/right.png",
+                  ui: "plain",
+                  icon: "images/right.png",
                   cls: "products-arrow products-arrow-right",
+                  label: String(Util.getMessageInner("carouselNext", null, 0) ?? ""),
                   hidden: true,
                 }),
               ],
             }),
             new List({
               id: "ProductsMyList",
+              itemRole: "button",
               cls: "products-list",
               flex: 1,
               scrollable: "vertical",

@@ -44,6 +44,7 @@ export class ProductsView extends CardContainer {
             }),
             new DataViewCmp({
               id: "ProductsMyList",
+              itemRole: "button",
               cls: "products-tiles",
               inline: true,
               scrollable: false,

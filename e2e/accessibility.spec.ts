@@ -1,0 +1,53 @@
+// Every screen of both demo apps, on a phone and a tablet, checked with axe-core against the
+// WCAG 2.2 A and AA rules: each plugin and its detail pages, the menus, the cart and payment
+// pages, a message box, the date picker, the intro, the log-in, registration and notice dialogs
+// and the account page. TIVOLT_SHOTS names a folder for a screenshot of every stop.
+import { mkdirSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { type RunningService, startService } from "./fixtures/service";
+import { DEMO_APPS, DEVICES, type Device, tour } from "./screenTour";
+
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+const SHOTS = process.env.TIVOLT_SHOTS;
+
+let service: RunningService;
+test.beforeAll(async () => {
+  service = await startService({ dist: process.env.TIVOLT_DIST || undefined });
+});
+test.afterAll(async () => service?.close());
+
+/** The rule violations on the page as it stands, one line per rule with the nodes it names. */
+async function violations(page: Page, where: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return result.violations.map(
+    (v) => `${where} ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`,
+  );
+}
+
+function checker(page: Page, prefix: string) {
+  const found: string[] = [];
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  const check = async (name: string) => {
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${prefix}-${name}.png` });
+    found.push(...(await violations(page, `${prefix} ${name}`)));
+  };
+  return { check, found };
+}
+
+for (const app of DEMO_APPS) {
+  for (const device of DEVICES) {
+    test.describe(`${app.lang} ${device.name}`, () => {
+      test.use({ viewport: device.viewport });
+
+      test("every screen passes the accessibility checks", async ({ page }) => {
+        test.setTimeout(180_000);
+        const { check, found } = checker(page, `${app.aid}-${device.name}`);
+        await tour(page, service, app, device, check);
+        expect(found).toEqual([]);
+      });
+    });
+  }
+}
+
+export type { Device };
