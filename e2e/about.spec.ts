@@ -85,15 +85,15 @@ test.describe("phone", () => {
 test.describe("tablet", () => {
   test.use({ viewport: TABLET });
 
-  test("shows the picture with the dark text panel over its lower part", async ({ page }) => {
+  test("shows the picture with the text panel over its lower part, on a light card", async ({ page }) => {
     await page.goto(`${service.url}m/index.html?aid=1001&plg=${ABOUT}&dev=tablet`);
     await started(page);
     const img = page.locator("#AboutDetailImg .about-tablet-picture img");
     await expect.poll(() => loadedWidth(img)).toBe(640);
     await expectStory(page, "#AboutDetailContent");
     const panel = page.locator("#AboutDetailContent");
-    await expect(panel).toHaveCSS("background-color", "rgb(50, 50, 50)");
-    await expect(panel.locator(".about-title")).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(panel.locator(".about-text")).toHaveCSS("background-color", "rgb(255, 255, 255)");
+    await expect(panel.locator(".about-title")).toHaveCSS("color", "rgb(31, 78, 95)");
     const [area, box] = await Promise.all([page.locator("#AboutDetail").boundingBox(), panel.boundingBox()]);
     expect(Math.abs((box?.height ?? 0) - (area?.height ?? 0) * 0.6)).toBeLessThan(1);
     expect(Math.round((area?.y ?? 0) + (area?.height ?? 0) - ((box?.y ?? 0) + (box?.height ?? 0)))).toBe(50);

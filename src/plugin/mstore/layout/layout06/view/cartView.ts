@@ -8,6 +8,7 @@ import {
   summaryView,
 } from "../../../../../framework/shopping/cartParts";
 import { Container, FloatingPanel, Toolbar } from "../../../../../screen";
+import "./cart.css";
 
 function parts(tablet: boolean) {
   const buttons = cartButtons();
