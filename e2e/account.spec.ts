@@ -250,3 +250,17 @@ for (const device of [PHONE, TABLET]) {
     });
   });
 }
+
+test.describe("tour stop", () => {
+  test.use({ viewport: PHONE.viewport });
+
+  test("openAccountPage logs in and opens the page in the Chinese demo app too, with no user set up", async ({
+    page,
+  }) => {
+    await openApp(page, service, ZH, PHONE, ZH.keys.home);
+    await openAccountPage(page, PHONE);
+    await expect(page.getByRole("dialog", { name: "我的账户" }).locator(".account-ident")).toHaveText(
+      DEMO_USER.email,
+    );
+  });
+});

@@ -14,13 +14,17 @@ export const DEMO_USER: TestUser = { email: "demo@example.com", password: "demo1
 // Password hashing on the service is slow by design, more so on a busy machine.
 export const SLOW = 15000;
 
-/** Registers an own account in an app straight at the service (the Chinese demo app has none). */
+/**
+ * Registers an own account in an app straight at the service (the Chinese demo app has none);
+ * an account that exists already is fine. `service` is the service or its address.
+ */
 export async function registerUser(
-  service: RunningService,
-  aid: number,
+  service: RunningService | string,
+  aid: number | string,
   user: TestUser,
   fullName = "Test User",
 ): Promise<void> {
+  const root = typeof service === "string" ? service : service.url;
   const body = new URLSearchParams({
     email: user.email,
     phone: "",
@@ -30,7 +34,7 @@ export async function registerUser(
     appId: String(aid),
     accountType: "1",
   });
-  const res = await fetch(`${service.url}app/user/login/register`, { method: "POST", body });
+  const res = await fetch(new URL("app/user/login/register", root), { method: "POST", body });
   const reply = (await res.json()) as { success?: boolean; code?: string };
   if (reply.success !== true && reply.code !== "RT10")
     throw new Error(`registration failed: ${JSON.stringify(reply)}`);
@@ -50,9 +54,14 @@ export async function logInFromPopup(page: Page, user: TestUser = DEMO_USER): Pr
   await expect(accountControl(page)).toBeVisible();
 }
 
-/** Logs in when nobody is, through the log-in pop-up opened as a refused read would open it. */
+/**
+ * Logs in when nobody is, through the log-in pop-up opened as a refused read would open it. The
+ * user is registered first in the app on show when it is not there yet.
+ */
 export async function logInNow(page: Page, user: TestUser = DEMO_USER): Promise<void> {
   if (await accountControl(page).isVisible()) return;
+  const aid = await page.evaluate(() => String((window as any).framework.KZVari.aid));
+  await registerUser(new URL("/", page.url()).href, aid, user);
   await page.evaluate(() =>
     (window as any).framework.util.Authentication.authDisplayLoginPopup(undefined, true),
   );
@@ -61,8 +70,8 @@ export async function logInNow(page: Page, user: TestUser = DEMO_USER): Promise<
 }
 
 /**
- * Opens the account page from the title bar, logging in first when nobody is (the user must
- * exist in the app on show), and waits until it has come in.
+ * Opens the account page from the title bar, logging in first when nobody is, and waits until it
+ * has come in. A stop of a screen tour: `await openAccountPage(page, device)` in either demo app.
  */
 export async function openAccountPage(
   page: Page,
