@@ -224,6 +224,32 @@ test.describe("English phone", () => {
   });
 });
 
+test.describe("English phone, session over", () => {
+  test.use({ viewport: PHONE.viewport });
+
+  test("a session the service has ended offers a new log-in, after which the page works again", async ({
+    page,
+  }) => {
+    await loggedInOnMembers(page, PHONE);
+    service.db.prepare("DELETE FROM sessions").run();
+    await accountControl(page).click();
+    const dialog = accountDialog(page);
+    await expect(dialog.locator(".account-expired")).toContainText(
+      "Your session has ended. Please log in again.",
+    );
+    await expect(dialog.getByRole("button", { name: "Log in" })).toBeFocused();
+    await expect(dialog.getByLabel("Full name")).toBeHidden();
+    expect(await violations(page)).toEqual([]);
+    await shot(page, "phone-en-session-over");
+    await dialog.getByRole("button", { name: "Log in" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(loginPopup(page)).toBeVisible();
+    await logInFromPopup(page);
+    await openAccountPage(page, PHONE);
+    await expect(dialog.getByLabel("Full name")).toHaveValue("Demo User");
+  });
+});
+
 for (const device of [PHONE, TABLET]) {
   test.describe(`Chinese ${device.name}`, () => {
     test.use({ viewport: device.viewport });

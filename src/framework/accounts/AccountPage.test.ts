@@ -4,6 +4,8 @@ import { KZVari } from "../KZVari";
 import type { AppInfoApp } from "../types";
 import { closeAccountPage, isAccountPageOpen, openAccountPage } from "./AccountPage";
 import { ACCOUNT_CONTROL_ID, bindAccountControl, openAccount } from "./accountControl";
+import { resetFrames } from "./frame";
+import { resetLoginPopup } from "./LoginPopup";
 import { clearSession, startSession } from "./session";
 import { type Answer, fakeService, settle } from "./testService";
 
@@ -66,6 +68,8 @@ beforeEach(() => {
 
 afterEach(() => {
   closeAccountPage();
+  resetFrames();
+  resetLoginPopup();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   document.body.innerHTML = "";
@@ -113,9 +117,31 @@ describe("account page", () => {
   });
 
   it("says so when the profile cannot be had, and keeps the profile form shut", async () => {
-    await openAs({ [PROFILE]: { success: false, code: "RT8" } });
+    await openAs({ [PROFILE]: "network" });
     expect(status("profile")).toBe("Your profile could not be loaded.");
     expect(input("fullName").disabled).toBe(true);
+    expect(q(".account-expired").hidden).toBe(true);
+  });
+
+  it.each([
+    ["the profile", { [PROFILE]: { success: false, code: "RT8" } }],
+    ["a password change", { [PASSWORD]: { success: false, code: "RT7" } }],
+  ])("a session the service no longer knows, told by %s, offers a new log-in", async (_case, routes) => {
+    await openAs(routes);
+    if (!(PROFILE in routes)) {
+      fill({ oldPassword: "old", newPassword: "new-1", newPassword2: "new-1" });
+      submit("password");
+      await settle();
+    }
+    expect(q(".account-expired").hidden).toBe(false);
+    expect(q(".account-expired").textContent).toContain("Your session has ended. Please log in again.");
+    expect(
+      Array.from(document.querySelectorAll<HTMLElement>(".account-section")).every((f) => f.hidden),
+    ).toBe(true);
+    expect(document.activeElement).toBe(q(".account-login"));
+    q(".account-login").click();
+    expect(isAccountPageOpen()).toBe(false);
+    await vi.waitFor(() => expect(q(".auth-layer-login")).not.toBeNull());
   });
 
   it("saves the profile through the profile call; an empty name is refused before any request", async () => {
@@ -185,7 +211,7 @@ describe("account page", () => {
   it.each([
     ["RT5", { oldPassword: "The current password is not right." }, ""],
     ["RT14", {}, "Too many tries. Please wait a while and try again."],
-    ["RT8", {}, "That did not work. Please try again."],
+    ["RT2", {}, "That did not work. Please try again."],
   ])("a password change refused with %s says why", async (code, fieldErrors, text) => {
     await openAs({ [PASSWORD]: { success: false, code } });
     fill({ oldPassword: "old", newPassword: "new-1", newPassword2: "new-1" });

@@ -3,9 +3,10 @@
 import "./AccountPage.css";
 import { holdFocus } from "../../screen/modal";
 import { KZVari } from "../KZVari";
+import { Authentication } from "../util/Authentication";
 import { Nav } from "../util/Nav";
 import { Util } from "../util/Util";
-import { accountCall, editUserProfile, getUserProfile, logout } from "./calls";
+import { accountCall, editUserProfile, logout } from "./calls";
 import { currentAccountType } from "./session";
 import { onSessionChange } from "./sessionWatch";
 import { msg } from "./text";
@@ -15,7 +16,21 @@ const CLOSE_ICON =
   'stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
   '<path d="M18 6 6 18"/><path d="m6 6 12 12"/></svg>';
 
-export type PasswordOutcome = "ok" | "wrong" | "tooMany" | "failed";
+export type PasswordOutcome = "ok" | "wrong" | "tooMany" | "expired" | "failed";
+
+/** The service no longer knows the session: it has expired or ended elsewhere. */
+const isExpired = (code: unknown) => code === "RT7" || code === "RT8";
+
+export type ProfileAnswer =
+  { kind: "profile"; profile: Record<string, unknown> } | { kind: "expired" } | { kind: "failed" };
+
+/** The profile of the session's account, or why there is none. */
+export async function loadProfile(sessionId: string): Promise<ProfileAnswer> {
+  const r = await accountCall("GET", "app/user/login/getProfile", { sessionId });
+  if (r.kind !== "reply") return { kind: "failed" };
+  if (r.data.success === true) return { kind: "profile", profile: r.data };
+  return { kind: isExpired(r.data.code) ? "expired" : "failed" };
+}
 
 /**
  * Changes the password of the session's account. The service names a wrong current password
@@ -32,6 +47,7 @@ export async function changePassword(oldPassword: string, newPassword: string): 
   if (r.data.success === true) return "ok";
   if (r.data.code === "RT5") return "wrong";
   if (r.data.code === "RT14") return "tooMany";
+  if (isExpired(r.data.code)) return "expired";
   return "failed";
 }
 
@@ -140,6 +156,17 @@ export function openAccountPage(): void {
   const sessionId = KZVari.sid;
   const layer = el("div", `account-layer ${Util.isNotTablet() ? "account-phone" : "account-tablet"}`);
   barColours(layer);
+  let release: (() => void) | undefined;
+  let stopWatch: (() => void) | undefined;
+  const state = {
+    close() {
+      if (current !== state) return;
+      current = undefined;
+      stopWatch?.();
+      layer.remove();
+      release?.();
+    },
+  };
   const page = el("div", "account-page", layer);
   page.setAttribute("role", "dialog");
   page.setAttribute("aria-modal", "true");
@@ -186,12 +213,30 @@ export function openAccountPage(): void {
   let savedCompany = "";
   let saving = false;
 
-  getUserProfile(sessionId, (p) => {
-    if (!current) return;
-    if (!p) {
+  // A session the service has forgotten stays on the phone until a new log-in replaces it.
+  const notice = el("section", "account-expired", body);
+  notice.hidden = true;
+  el("p", "account-expired-text", notice, msg("account_errSession"));
+  const again = button(notice, "account-login", msg("account_login"), "button");
+  again.addEventListener("click", () => {
+    state.close();
+    Authentication.authDisplayLoginPopup(undefined, true);
+  });
+  const expired = () => {
+    if (!notice.hidden) return;
+    notice.hidden = false;
+    for (const form of Array.from(body.querySelectorAll<HTMLElement>(".account-section"))) form.hidden = true;
+    again.focus();
+  };
+
+  void loadProfile(sessionId).then((answer) => {
+    if (current !== state) return;
+    if (answer.kind === "expired") return expired();
+    if (answer.kind === "failed") {
       setStatus(profileStatus, msg("account_errProfile"), true);
       return;
     }
+    const p = answer.profile;
     const text = (v: unknown) => (typeof v === "string" ? v : "");
     fullName.input.value = text(p.fullName);
     savedCompany = text(p.company);
@@ -277,6 +322,8 @@ export function openAccountPage(): void {
         if (outcome === "ok") {
           for (const f of [oldPw, newPw, newPw2]) f.input.value = "";
           setStatus(pwStatus, msg("account_passwordChanged"), false);
+        } else if (outcome === "expired") {
+          expired();
         } else if (outcome === "wrong") {
           showError(oldPw, msg("account_errOldPassword"));
           oldPw.input.focus();
@@ -290,20 +337,10 @@ export function openAccountPage(): void {
   const out = button(body, "account-logout", msg("account_logout"), "button");
 
   document.body.appendChild(layer);
-  let release: (() => void) | undefined;
-  const stopWatch = onSessionChange((loggedIn) => {
+  current = state;
+  stopWatch = onSessionChange((loggedIn) => {
     if (!loggedIn) state.close();
   });
-  const state = {
-    close() {
-      if (current !== state) return;
-      current = undefined;
-      stopWatch();
-      layer.remove();
-      release?.();
-    },
-  };
-  current = state;
   release = holdFocus(page, { onEscape: () => state.close(), initial: close, fallback: focusFallback });
   close.addEventListener("click", () => state.close());
   // A tap on the dimmed band around the tablet's card closes it, as on any sheet.

@@ -76,6 +76,7 @@ export const Message_en_US: Record<string, MessageEntry> = {
   account_errOldPasswordEmpty: "Please enter your current password.",
   account_errTooMany: "Too many tries. Please wait a while and try again.",
   account_errProfile: "Your profile could not be loaded.",
+  account_errSession: "Your session has ended. Please log in again.",
 
   // Dates and calendar. English names are the callers' own, so the name entries give them back.
   dateTransToDMY: dateEntry((f) => `${f.D}&nbsp;${f.Month}, ${f.YYYY}`),

@@ -86,6 +86,7 @@ export const Message_zh_CN: Record<string, MessageEntry> = {
   account_errOldPasswordEmpty: "请输入当前密码。",
   account_errTooMany: "尝试次数过多，请稍后再试。",
   account_errProfile: "无法读取您的个人资料。",
+  account_errSession: "您的登录已失效，请重新登录。",
   address: "地址",
   phone: "电话",
 
