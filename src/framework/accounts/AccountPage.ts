@@ -187,7 +187,7 @@ export function openAccountPage(): void {
   const whoText = el("div", "account-who-text", who);
   el("p", "account-who-label", whoText, msg("account_signedInAs"));
   const name = el("p", "account-name", whoText);
-  const login = KZVari.userEmail || KZVari.userPhone || "";
+  let login = KZVari.userEmail || KZVari.userPhone || "";
   const ident = el("p", "account-ident", whoText, login);
   const showWho = (fullName: string) => {
     name.textContent = fullName || login;
@@ -241,7 +241,10 @@ export function openAccountPage(): void {
     fullName.input.value = text(p.fullName);
     savedCompany = text(p.company);
     company.input.value = savedCompany;
-    if (!login) ident.textContent = text(p.email) || text(p.phone);
+    if (!login) {
+      login = text(p.email) || text(p.phone);
+      ident.textContent = login;
+    }
     showWho(text(p.fullName));
     for (const c of profileControls) c.disabled = false;
   });
