@@ -5,6 +5,7 @@ import { KZConstant } from "../KZConstant";
 import { KZVari, StoreKeys } from "../KZVari";
 import { builtInDocuments } from "../launch/builtIn";
 import { Util } from "../util/Util";
+import { sessionChanged } from "./sessionWatch";
 
 export interface SessionFields {
   sid: string;
@@ -51,6 +52,7 @@ function apply(fields: SessionFields): void {
   KZVari.userEmail = fields.userEmail;
   KZVari.userPhone = fields.userPhone;
   KZVari.userOAuthId = fields.userOAuthId;
+  sessionChanged(fields.sid !== "");
 }
 
 /**

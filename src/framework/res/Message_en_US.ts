@@ -59,7 +59,7 @@ export const Message_en_US: Record<string, MessageEntry> = {
   account_company: "Company",
   account_save: "Save",
   account_saved: "Your profile has been saved.",
-  account_password: "Change password",
+  account_password: "Password",
   account_oldPassword: "Current password",
   account_newPassword: "New password",
   account_newPassword2: "New password again",
@@ -72,6 +72,11 @@ export const Message_en_US: Record<string, MessageEntry> = {
   account_loggedOut: "You have been logged out.",
   account_login: "Log in",
   account_notLoggedIn: "You are not logged in.",
+  account_close: "Close",
+  account_errOldPasswordEmpty: "Please enter your current password.",
+  account_errTooMany: "Too many tries. Please wait a while and try again.",
+  account_errProfile: "Your profile could not be loaded.",
+  account_errSession: "Your session has ended. Please log in again.",
 
   // Dates and calendar. English names are the callers' own, so the name entries give them back.
   dateTransToDMY: dateEntry((f) => `${f.D}&nbsp;${f.Month}, ${f.YYYY}`),

@@ -1,6 +1,7 @@
 // The flat theme's phone controller: the title and the handle under the title bar open and
 // close the drop-down menu; a choice in the menu closes it and opens the plugin.
 
+import { bindAccountControl } from "../../../framework/accounts/accountControl";
 import { Util } from "../../../framework/util/Util";
 import { getCmp, type DataView as ListView } from "../../../screen";
 import { BaseController } from "./BaseController";
@@ -11,6 +12,7 @@ export class PhoneController extends BaseController {
     this.listenTo("app_title", "tap", () => this.showMenu());
     this.listenTo("menuDrop1-image", "tap", () => this.showMenu());
     this.markOpeners("PhoneMenu");
+    bindAccountControl();
   }
 
   protected openerIds(): string[] {

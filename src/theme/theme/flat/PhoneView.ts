@@ -36,6 +36,15 @@ export function flatHeaderItems(): Record<string, unknown>[] {
       iconCls: "flat-cart-icon",
       label: shellText("mstore_shoppingCart"),
     },
+    {
+      xclass: "screen.Button",
+      id: "accountButton",
+      ui: "plain",
+      cls: "flat-account",
+      iconCls: "flat-account-icon",
+      label: shellText("account"),
+      hidden: true,
+    },
   ];
 }
 

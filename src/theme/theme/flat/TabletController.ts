@@ -1,5 +1,6 @@
 // The flat theme's tablet controller: the menu button and the title open and close the side
 // menu, which rises from the left end of the bottom title bar.
+import { bindAccountControl } from "../../../framework/accounts/accountControl";
 import { Util } from "../../../framework/util/Util";
 import { getCmp } from "../../../screen";
 import { BaseController } from "./BaseController";
@@ -9,6 +10,7 @@ export class TabletController extends BaseController {
     this.listenTo("menuButton", "tap", () => this.showMenu());
     this.listenTo("app_title", "tap", () => this.showMenu());
     this.markOpeners("TabletMenu");
+    bindAccountControl();
   }
 
   protected openerIds(): string[] {

@@ -39,6 +39,15 @@ export class TabletView extends NavigationView {
             },
             {
               xclass: "screen.Button",
+              id: "accountButton",
+              ui: "plain",
+              cls: "flat-account",
+              iconCls: "flat-account-icon",
+              label: shellText("account"),
+              hidden: true,
+            },
+            {
+              xclass: "screen.Button",
               id: "backButton",
               ui: "plain",
               cls: "flat-back flat-back-tablet",
