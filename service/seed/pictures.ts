@@ -38,11 +38,12 @@ export function scene(kind: SceneKind, w: number, h: number, s: Scheme, boat = t
   const far = hex(s.far);
   const accent = hex(s.accent);
   const u = Math.min(w, h);
+  // Sun, moon and boat keep to the middle third, which a tall phone frame's crop still shows.
   switch (kind) {
     case "landscape":
     case "field":
       c.gradient(sky, horizon, 32, 0, h * 0.7);
-      c.disc(w * 0.72, h * 0.3, u * 0.11, accent);
+      c.disc(w * 0.6, h * 0.3, u * 0.11, accent);
       c.hill(h * 0.55, h * 0.05, w * 0.8, 0.6, far);
       c.hill(h * 0.68, h * 0.06, w * 0.55, 2.1, near);
       if (kind === "field") {
@@ -51,13 +52,13 @@ export function scene(kind: SceneKind, w: number, h: number, s: Scheme, boat = t
       break;
     case "sea":
       c.gradient(sky, horizon, 32, 0, h * 0.6);
-      c.disc(w * 0.3, h * 0.42, u * 0.12, accent);
+      c.disc(w * 0.41, h * 0.42, u * 0.12, accent);
       c.rect(0, h * 0.6, w, h * 0.4, far);
       for (let i = 0; i < 5; i++)
         c.wave(h * (0.64 + i * 0.07), h * 0.012, w * 0.18, i, mix(far, near, (i + 1) / 6));
       if (boat) {
-        c.triangle(w * 0.62, h * 0.62, w * 0.7, h * 0.36, w * 0.7, h * 0.62, WHITE);
-        c.roundRect(w * 0.58, h * 0.615, w * 0.16, h * 0.035, h * 0.012, near);
+        c.triangle(w * 0.54, h * 0.62, w * 0.6, h * 0.36, w * 0.6, h * 0.62, WHITE);
+        c.roundRect(w * 0.51, h * 0.615, w * 0.12, h * 0.035, h * 0.012, near);
       }
       break;
     case "city":
@@ -78,9 +79,9 @@ export function scene(kind: SceneKind, w: number, h: number, s: Scheme, boat = t
       const bands = 24;
       c.gradient(top, low, bands);
       const moonY = h * 0.22;
-      c.disc(w * 0.78, moonY, u * 0.09, accent);
+      c.disc(w * 0.6, moonY, u * 0.09, accent);
       const band = Math.min(bands - 1, Math.floor(((moonY - u * 0.02) * bands) / h));
-      c.disc(w * 0.78 + u * 0.04, moonY - u * 0.02, u * 0.08, mix(top, low, band / (bands - 1)));
+      c.disc(w * 0.6 + u * 0.04, moonY - u * 0.02, u * 0.08, mix(top, low, band / (bands - 1)));
       for (let i = 0; i < 40; i++) c.rect((i * 97) % w, (i * 53) % Math.round(h * 0.5), 2, 2, accent);
       // A string of lanterns across the harbour.
       for (let i = 0; i < 7; i++) {
