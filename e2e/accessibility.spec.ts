@@ -6,14 +6,14 @@ import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { type RunningService, startService } from "./fixtures/service";
-import { DEMO_APPS, DEVICES, type Device, tour } from "./screenTour";
+import { DEMO_APPS, DEVICES, type Device, intro, tour } from "./screenTour";
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 const SHOTS = process.env.TIVOLT_SHOTS;
 
 let service: RunningService;
 test.beforeAll(async () => {
-  service = await startService({ dist: process.env.TIVOLT_DIST || undefined });
+  service = await startService({ dist: process.env.TIVOLT_DIST || undefined, intro: true });
 });
 test.afterAll(async () => service?.close());
 
@@ -43,6 +43,7 @@ for (const app of DEMO_APPS) {
       test("every screen passes the accessibility checks", async ({ page }) => {
         test.setTimeout(180_000);
         const { check, found } = checker(page, `${app.aid}-${device.name}`);
+        await intro(page, service, app, device, check);
         await tour(page, service, app, device, check);
         expect(found).toEqual([]);
       });

@@ -1,5 +1,8 @@
-// The frame every account pop-up sits in, and the single error pop-up.
+// The frame every account pop-up sits in, and the single error pop-up. The frame is a modal
+// dialog: the focus goes in and stays there until it closes, Escape closes it like the close
+// control, and it takes its colours from the app's title bar.
 import "./accounts.css";
+import { holdFocus } from "../../screen/modal";
 import { msg } from "./text";
 
 export { msg };
@@ -24,18 +27,74 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+// A cross drawn in the text colour, so that it shows on whatever card colour the app gives.
+const CROSS =
+  '<svg class="auth-close-icon" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" ' +
+  'stroke-width="2.2" stroke-linecap="round" aria-hidden="true" focusable="false"><path d="M18 6 6 18M6 6l12 12"/></svg>';
+
+let ids = 0;
+
+type Rgb = [number, number, number, number];
+
+function parseColour(text: string): Rgb | undefined {
+  const m = /^rgba?\(([^)]+)\)$/.exec(text.trim());
+  if (!m) return undefined;
+  const p = m[1]
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  if (p.length < 3 || p.some((n) => !Number.isFinite(n))) return undefined;
+  return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+}
+
+function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+export function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const WHITE: Rgb = [255, 255, 255, 1];
+
+/**
+ * The app's own colours for the dialogs: the title bar's colour and its text colour for the main
+ * button, and the bar's colour for links and the focus ring where it reads on the white card.
+ */
+export function appColours(): Record<string, string> {
+  const bar = typeof document === "undefined" ? null : document.getElementById("headbar");
+  if (!bar) return {};
+  const style = getComputedStyle(bar);
+  const bg = parseColour(style.backgroundColor);
+  const fg = parseColour(style.color);
+  if (!bg || !fg || bg[3] < 1 || fg[3] < 1 || contrast(bg, fg) < 4.5) return {};
+  const out: Record<string, string> = {
+    "--auth-accent": style.backgroundColor,
+    "--auth-accent-fg": style.color,
+  };
+  if (contrast(bg, WHITE) >= 4.5) out["--auth-link"] = style.backgroundColor;
+  return out;
+}
+
 /** A dimmed layer over the whole screen holding a centred box; its first item is the close button. */
 export function openFrame(name: string, onClose: () => void): Frame {
   const layer = el("div", `auth-layer auth-layer-${name}`);
+  for (const [k, v] of Object.entries(appColours())) layer.style.setProperty(k, v);
   const box = el("div", "auth-box", layer);
   box.setAttribute("role", "dialog");
+  box.setAttribute("aria-modal", "true");
+  box.id = `auth-box-${++ids}`;
   const close = el("button", "auth-close", box);
   close.type = "button";
-  close.setAttribute("aria-label", "close");
-  const img = el("img", "", close);
-  img.src = "images/login_close.png";
-  img.alt = "";
+  close.setAttribute("aria-label", msg("dialogClose") || "Close");
+  close.innerHTML = CROSS;
   let open = true;
+  let release: (() => void) | undefined;
   const frame: Frame = {
     layer,
     box,
@@ -44,31 +103,52 @@ export function openFrame(name: string, onClose: () => void): Frame {
       if (!open) return;
       open = false;
       layer.remove();
+      release?.();
     },
     isOpen: () => open,
   };
-  close.addEventListener("click", () => {
+  const ask = () => {
     if (open) onClose();
-  });
+  };
+  close.addEventListener("click", ask);
   document.body.appendChild(layer);
+  // The caller fills the box in the same turn; the focus goes in once it is filled.
+  queueMicrotask(() => {
+    if (!open) return;
+    const title = box.querySelector<HTMLElement>(".auth-title");
+    if (title) box.setAttribute("aria-labelledby", title.id);
+    const text = box.querySelector<HTMLElement>(".auth-text");
+    if (text?.id) box.setAttribute("aria-describedby", text.id);
+    const shown = (e: HTMLElement) => !e.hidden && e.getClientRects().length > 0;
+    const initial =
+      Array.from(box.querySelectorAll<HTMLElement>(".auth-input")).find(shown) ??
+      Array.from(box.querySelectorAll<HTMLElement>(".auth-button")).find(shown) ??
+      close;
+    release = holdFocus(box, { initial, onEscape: ask });
+  });
   return frame;
 }
 
 export function addTitle(box: HTMLElement, text: string): HTMLElement {
-  const t = el("div", "auth-title", box);
+  const t = el("h2", "auth-title", box);
+  t.id = `${box.id || "auth"}-title`;
   t.innerHTML = text;
   return t;
 }
 
 /** Markup from the catalogues or our own composed messages; never raw record fields. */
 export function addText(box: HTMLElement, markup: string, className = "auth-text"): HTMLElement {
+  const first = className === "auth-text" && !box.querySelector(".auth-text");
   const t = el("div", className, box);
+  if (first) t.id = `${box.id || "auth"}-text`;
   t.innerHTML = markup;
   return t;
 }
 
+/** An error text, read out when it appears. */
 export function addError(box: HTMLElement, markup: string): HTMLElement {
   const t = addText(box, markup, "auth-error");
+  t.setAttribute("role", "alert");
   t.hidden = true;
   return t;
 }
@@ -84,6 +164,12 @@ export function addInput(
   input.name = name;
   input.placeholder = placeholder;
   input.setAttribute("aria-label", placeholder);
+  // The error text just above the field describes it.
+  const error = input.previousElementSibling;
+  if (error instanceof HTMLElement && error.classList.contains("auth-error")) {
+    error.id ||= `${box.id || "auth"}-${name}-error`;
+    input.setAttribute("aria-describedby", error.id);
+  }
   input.autocomplete = type === "password" ? "current-password" : "on";
   if (type !== "password") input.autocapitalize = "off";
   return input;
