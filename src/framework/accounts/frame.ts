@@ -2,6 +2,7 @@
 // dialog: the focus goes in and stays there until it closes, Escape closes it like the close
 // control, and it takes its colours from the app's title bar.
 import "./accounts.css";
+import { barColours } from "../../screen/colour";
 import { holdFocus } from "../../screen/modal";
 import { msg } from "./text";
 
@@ -34,50 +35,15 @@ const CROSS =
 
 let ids = 0;
 
-type Rgb = [number, number, number, number];
-
-function parseColour(text: string): Rgb | undefined {
-  const m = /^rgba?\(([^)]+)\)$/.exec(text.trim());
-  if (!m) return undefined;
-  const p = m[1]
-    .split(/[\s,/]+/)
-    .filter(Boolean)
-    .map(Number);
-  if (p.length < 3 || p.some((n) => !Number.isFinite(n))) return undefined;
-  return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
-}
-
-function luminance([r, g, b]: Rgb): number {
-  const lin = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-export function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-const WHITE: Rgb = [255, 255, 255, 1];
-
 /**
  * The app's own colours for the dialogs: the title bar's colour and its text colour for the main
  * button, and the bar's colour for links and the focus ring where it reads on the white card.
  */
 export function appColours(): Record<string, string> {
-  const bar = typeof document === "undefined" ? null : document.getElementById("headbar");
+  const bar = barColours(typeof document === "undefined" ? null : document.getElementById("headbar"));
   if (!bar) return {};
-  const style = getComputedStyle(bar);
-  const bg = parseColour(style.backgroundColor);
-  const fg = parseColour(style.color);
-  if (!bg || !fg || bg[3] < 1 || fg[3] < 1 || contrast(bg, fg) < 4.5) return {};
-  const out: Record<string, string> = {
-    "--auth-accent": style.backgroundColor,
-    "--auth-accent-fg": style.color,
-  };
-  if (contrast(bg, WHITE) >= 4.5) out["--auth-link"] = style.backgroundColor;
+  const out: Record<string, string> = { "--auth-accent": bar.accent, "--auth-accent-fg": bar.accentFg };
+  if (bar.onWhite) out["--auth-link"] = bar.accent;
   return out;
 }
 

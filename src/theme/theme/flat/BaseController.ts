@@ -14,6 +14,7 @@ import {
   getCmp,
   lookup,
 } from "../../../screen";
+import { barColours } from "../../../screen/colour";
 
 interface ShoppingUtilLike {
   showShoppingCart?(): void;
@@ -45,10 +46,24 @@ export class BaseController extends Controller {
     if (this.viewBound) return true;
     if (!getCmp("MainView")) return false;
     this.viewBound = true;
+    this.takeAppColours();
     this.listenTo("backButton", "tap", () => this.backFromHistory());
     this.listenTo("flatMenuShade", "tap", () => this.closeMenu());
     this.bindShell();
     return true;
+  }
+
+  /**
+   * The app colours its title bar through its own style rules; message boxes, pickers and focus
+   * rings take the same colours from there, where the pair reads well.
+   */
+  protected takeAppColours(): void {
+    const root = document.documentElement;
+    const bar = barColours(getCmp("headbar")?.el());
+    if (!bar) return;
+    root.style.setProperty("--flat-app-accent", bar.accent);
+    root.style.setProperty("--flat-app-accent-fg", bar.accentFg);
+    if (bar.onWhite) root.style.setProperty("--flat-focus", bar.accent);
   }
 
   /** Subclasses bind their menu openers here. */
@@ -81,7 +96,8 @@ export class BaseController extends Controller {
     for (const el of this.openers()) el.setAttribute("aria-expanded", "true");
     const list = getCmp(listId)?.el();
     const item =
-      list?.querySelector<HTMLElement>('[aria-current="page"]') ?? list?.querySelector<HTMLElement>('[role="button"]');
+      list?.querySelector<HTMLElement>('[aria-current="page"]') ??
+      list?.querySelector<HTMLElement>('[role="button"]');
     item?.focus({ preventScroll: true });
     item?.scrollIntoView?.({ block: "nearest" });
     this.offMenuKeys?.();
