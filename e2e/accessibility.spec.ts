@@ -25,12 +25,44 @@ async function violations(page: Page, where: string): Promise<string[]> {
   );
 }
 
+/**
+ * Controls smaller than a finger (44 x 44 CSS pixels) that can be tapped now. Text links inside
+ * running text are exempt, as WCAG's own target rules exempt them.
+ */
+async function smallTargets(page: Page, where: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const sel =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], ' +
+      '[role="tab"], [role="radio"], [role="option"], [role="checkbox"], [role="switch"], [tabindex="0"]';
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      if (el.closest("[inert], [aria-hidden='true']")) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === "hidden" || s.pointerEvents === "none") continue;
+      if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+      if (el.matches("a") && s.display === "inline") continue;
+      // The picker's rows turn by scrolling; a control inside its label takes the label's size.
+      if (el.closest(".x-picker-slot")) continue;
+      const label = el.closest("label")?.getBoundingClientRect();
+      if (label && label.width >= 44 && label.height >= 44) continue;
+      if (Math.round(r.width) >= 44 && Math.round(r.height) >= 44) continue;
+      const name = el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${Array.from(el.classList).join(".")}`;
+      out.push(`${name} ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return out;
+  });
+  return found.length ? [`${where} small targets: ${[...new Set(found)].join(" | ")}`] : [];
+}
+
 function checker(page: Page, prefix: string) {
   const found: string[] = [];
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   const check = async (name: string) => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${prefix}-${name}.png` });
     found.push(...(await violations(page, `${prefix} ${name}`)));
+    found.push(...(await smallTargets(page, `${prefix} ${name}`)));
   };
   return { check, found };
 }
