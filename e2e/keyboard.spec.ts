@@ -149,6 +149,30 @@ for (const device of DEVICES) {
   });
 }
 
+test("the cart control is out of the page while the cart is empty, and there once it holds goods", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page, service, EN, DEVICES[0], EN.keys.shop);
+  const goods = page.locator("#MstoreGoodsList .x-dataview-item");
+  await expect(goods.first()).toBeVisible();
+  const cart = page.getByRole("button", { name: "Shopping Cart", exact: true });
+  await expect(cart).toHaveCount(0);
+  // Tab goes from the title past the cart's place into the page.
+  await tabTo(page, "#app_title");
+  await page.keyboard.press("Tab");
+  expect(await focusedId(page)).not.toBe("showShoppingCartIcon");
+
+  await goods.last().click();
+  await expect(page.locator("#MstoreDetail")).toBeInViewport();
+  await page.locator("#addToCartButton").click();
+  await page.locator(".x-msgbox").getByRole("button").click();
+  await expect(cart).toHaveCount(1);
+  await cart.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#ShoppingCart")).toBeVisible();
+});
+
 test("Escape ends the intro and leaves the app to use", async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(`${service.url}m/index.html?aid=${EN.aid}`);
