@@ -195,6 +195,22 @@ async function accountDialogs(page: Page, device: Device, app: DemoApp, check: C
   await register.locator(".auth-close").click();
   await expect(register).toHaveCount(0);
   if (!k.members) await page.unroute("**/rest/gallery?*");
+
+  // A plugin for approved users only: the notice pop-up, and the picture it leaves on the page.
+  await page.route("**/rest/about?*", (r) =>
+    r.fulfill({ contentType: "application/json", body: '{"success":false,"code":"RT9"}' }),
+  );
+  await choose(page, device, k.about);
+  const notice = page.locator(".auth-layer-error");
+  await expect(notice).toBeVisible({ timeout: 15000 });
+  await expect(notice.locator(".auth-button")).toBeFocused();
+  await settled(page);
+  await check("access-notice");
+  await page.keyboard.press("Escape");
+  await expect(notice).toHaveCount(0);
+  await expect(page.locator("#emptyPage_Id img").first()).toBeVisible();
+  await check("access-picture");
+  await page.unroute("**/rest/about?*");
 }
 
 /** Every screen of the app, in an order a visitor might take them. */
