@@ -178,8 +178,15 @@ test("Escape ends the intro and leaves the app to use", async ({ page }) => {
   await page.goto(`${service.url}m/index.html?aid=${EN.aid}`);
   const overlay = page.locator(".kz-fx-overlay");
   await expect(overlay.locator(".kz-fx-slide:not(.kz-fx-out) img").first()).toBeVisible({ timeout: 15000 });
+  // The show is a dialog over the app: the keyboard is on its skip control and stays there.
+  await expect(page.getByRole("dialog", { name: "Tap to start" })).toBeVisible();
+  await expect(overlay.locator(".kz-fx-skip")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(overlay.locator(".kz-fx-skip")).toBeFocused();
+  expect(await page.locator("#MainView").evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
   await page.keyboard.press("Escape");
   await expect(overlay).toHaveCount(0);
+  expect(await page.locator("#MainView").evaluate((el) => el.closest("[inert]") === null)).toBe(true);
   await tabTo(page, "#app_title");
   await page.keyboard.press("Enter");
   await expect(page.locator("#PhoneMenu")).toBeVisible();
