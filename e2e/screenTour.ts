@@ -155,6 +155,8 @@ export async function intro(page: Page, service: RunningService, app: DemoApp, d
   const overlay = page.locator(".kz-fx-overlay");
   await expect(overlay.locator(".kz-fx-slide:not(.kz-fx-out) img").first()).toBeVisible({ timeout: 15000 });
   await expect(overlay.locator(".kz-fx-skip")).toBeVisible();
+  await expect(overlay.locator(".kz-fx-spinner")).toHaveCount(0);
+  await expect(overlay.locator(".kz-fx-caption.kz-fx-in").first()).toBeVisible();
   await check("intro");
   await page.keyboard.press("Escape");
   await expect(overlay).toHaveCount(0);
