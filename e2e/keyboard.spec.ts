@@ -119,12 +119,17 @@ for (const device of DEVICES) {
       // The page behind cannot be reached while the dialog is open.
       expect(await page.locator("#MainView").evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
 
-      // Enter on the log-in button with nothing filled in shows the checks, the focus stays.
+      // Enter on the log-in button with nothing filled in shows the checks; the first field to put
+      // right gets the focus.
       await dialog.locator('input[name="username"]').focus();
       await tabTo(page, ".auth-login");
       await page.keyboard.press("Enter");
       await expect(dialog.locator(".auth-error:visible")).toHaveCount(2);
-      await expect(dialog.locator(".auth-login")).toBeFocused();
+      await expect(dialog.locator('input[name="username"]')).toBeFocused();
+      await dialog.locator('input[name="username"]').fill("ann@example.com");
+      await tabTo(page, ".auth-login");
+      await page.keyboard.press("Enter");
+      await expect(dialog.locator('input[name="password"]')).toBeFocused();
 
       await page.keyboard.press("Escape");
       await expect(page.locator(".auth-layer-login")).toHaveCount(0);

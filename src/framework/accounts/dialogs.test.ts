@@ -200,6 +200,11 @@ describe("log-in pop-up", () => {
       // Each field is described by its error text.
       const pass = q('.auth-layer-login input[name="password"]')!;
       expect(q(`#${pass.getAttribute("aria-describedby")}`)?.textContent).toBe("Please enter your password.");
+      // A log-in with a field to put right sends nothing and takes the focus to that field.
+      type("username", "ann@example.com");
+      tap(".auth-layer-login .auth-login");
+      expect(shownErrors("login")).toEqual(["Please enter your password."]);
+      expect(document.activeElement).toBe(pass);
 
       document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
       expect(layer("login")).toBeNull();
