@@ -1,7 +1,8 @@
 // Every screen of both demo apps, on a phone and a tablet, checked with axe-core against the
 // WCAG 2.2 A and AA rules: each plugin and its detail pages, the menus, the cart and payment
-// pages, a message box, the date picker, the intro, the log-in, registration and notice dialogs
-// and the account page. TIVOLT_SHOTS names a folder for a screenshot of every stop.
+// pages, a message box, the date picker, the intro (the app that has one), the log-in,
+// registration and notice dialogs. Every stop also looks for controls smaller than a finger.
+// TIVOLT_SHOTS names a folder for a screenshot of every stop.
 import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
