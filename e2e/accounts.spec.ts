@@ -53,7 +53,7 @@ for (const [kind, viewport] of [
       await expect(login(page)).toBeVisible({ timeout: 15000 });
       await expect(login(page).locator(".auth-title")).toHaveText("Login");
       const box = await login(page).locator(".auth-box").boundingBox();
-      expect(Math.round(box?.width ?? 0)).toBe(260);
+      expect(Math.round(box?.width ?? 0)).toBe(340);
       expect(Math.round((box?.x ?? 0) + (box?.width ?? 0) / 2)).toBe(viewport.width / 2);
       await shot(page, `${kind}-login`);
 

@@ -111,7 +111,8 @@ test.describe("phone", () => {
     const right = page.locator("#float_right");
     await expect(page.locator("#float_left")).toHaveClass(/products-arrow-end/);
     for (const title of ["Sourdough Loaf", "Lantern Latte", "Lantern Latte"]) {
-      await right.click();
+      // At the end the arrow says it is disabled; a tap on it must still change nothing.
+      await right.click({ force: true });
       await expect(activePromotion(page).locator(".products-caption-title")).toHaveText(title);
     }
     await expect(right).toHaveClass(/products-arrow-end/);

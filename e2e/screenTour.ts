@@ -21,6 +21,8 @@ export const DEVICES: Device[] = [
 export interface DemoApp {
   aid: number;
   lang: "en-us" | "zh-cn";
+  /** The app opens with the intro slide show. */
+  intro?: boolean;
   /** Plugin keys by role; absent roles are not in the app. */
   keys: {
     home: string;
@@ -42,6 +44,7 @@ export const DEMO_APPS: DemoApp[] = [
   {
     aid: 1001,
     lang: "en-us",
+    intro: true,
     keys: {
       home: "bannerSlider_24151",
       products: "products_24152",
@@ -140,6 +143,76 @@ async function okBox(page: Page): Promise<void> {
   const n = await boxes.count();
   await boxes.last().getByRole("button").last().click();
   await expect(boxes).toHaveCount(n - 1);
+}
+
+/**
+ * The intro slide show over the starting app, when the app has one (the service must keep it),
+ * closed with Escape once checked.
+ */
+export async function intro(page: Page, service: RunningService, app: DemoApp, device: Device, check: Check) {
+  if (!app.intro) return;
+  await page.goto(`${service.url}m/index.html?aid=${app.aid}&lang=${app.lang}${device.query}`);
+  const overlay = page.locator(".kz-fx-overlay");
+  await expect(overlay.locator(".kz-fx-slide:not(.kz-fx-out) img").first()).toBeVisible({ timeout: 15000 });
+  await expect(overlay.locator(".kz-fx-skip")).toBeVisible();
+  await expect(overlay.locator(".kz-fx-spinner")).toHaveCount(0);
+  await expect(overlay.locator(".kz-fx-caption.kz-fx-in").first()).toBeVisible();
+  await check("intro");
+  await page.keyboard.press("Escape");
+  await expect(overlay).toHaveCount(0);
+}
+
+/**
+ * A private plugin asks for a log-in: the log-in dialog, the registration dialog with its checks
+ * shown, and both closed again. An app without a private plugin gets its gallery refused.
+ */
+async function accountDialogs(page: Page, device: Device, app: DemoApp, check: Check): Promise<void> {
+  const k = app.keys;
+  let key = k.members;
+  if (!key) {
+    key = k.gallery;
+    await page.route("**/rest/gallery?*", (r) =>
+      r.fulfill({ contentType: "application/json", body: '{"success":false,"code":"RT7"}' }),
+    );
+    // Away first, so that the gallery is read again.
+    await choose(page, device, k.home);
+  }
+  await choose(page, device, key);
+  const login = page.locator(".auth-layer-login");
+  await expect(login).toBeVisible({ timeout: 15000 });
+  await expect(login.locator('input[name="username"]')).toBeFocused();
+  await settled(page);
+  await check("login");
+  await login.locator(".auth-login").click();
+  await expect(login.locator(".auth-error:visible").first()).toBeVisible();
+  await check("login-errors");
+  await login.locator(".auth-register-long").click();
+  const register = page.locator(".auth-layer-register");
+  await expect(register).toBeVisible();
+  await settled(page);
+  await check("register");
+  await register.locator(".auth-register").click();
+  await expect(register.locator(".auth-error:visible").first()).toBeVisible();
+  await check("register-errors");
+  await register.locator(".auth-close").click();
+  await expect(register).toHaveCount(0);
+  if (!k.members) await page.unroute("**/rest/gallery?*");
+
+  // A plugin for approved users only: the notice pop-up, and the picture it leaves on the page.
+  await page.route("**/rest/about?*", (r) =>
+    r.fulfill({ contentType: "application/json", body: '{"success":false,"code":"RT9"}' }),
+  );
+  await choose(page, device, k.about);
+  const notice = page.locator(".auth-layer-error");
+  await expect(notice).toBeVisible({ timeout: 15000 });
+  await expect(notice.locator(".auth-button")).toBeFocused();
+  await settled(page);
+  await check("access-notice");
+  await page.keyboard.press("Escape");
+  await expect(notice).toHaveCount(0);
+  await expect(page.locator("#emptyPage_Id img").first()).toBeVisible();
+  await check("access-picture");
+  await page.unroute("**/rest/about?*");
 }
 
 /** Every screen of the app, in an order a visitor might take them. */
@@ -253,4 +326,7 @@ export async function tour(
     await expect(page.locator("#emptyPage_Id")).toBeVisible();
     await check("empty");
   }
+
+  await accountDialogs(page, device, app, check);
+  // The account page, once logged in, joins the tour here.
 }

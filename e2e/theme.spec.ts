@@ -82,7 +82,9 @@ test.describe("phone", () => {
 
     const handle = await box(page, "#menuDrop1-image");
     expect(handle.top).toBe(44);
-    expect(handle.height).toBe(30);
+    // A 30 pixel tab in a control tall enough for a finger.
+    expect(handle.height).toBe(44);
+    expect((await box(page, "#menuDrop1-image .menu-drop-picture")).height).toBe(30);
     expect(Math.round(handle.left + handle.width / 2)).toBe(PHONE.width / 2);
 
     await page.locator("#menuDrop1-image").click();

@@ -148,6 +148,35 @@ describe("before Swiper has arrived", () => {
     carousel.setActiveItem(2);
     expect(dots().map((d) => d.classList.contains("x-active"))).toEqual([false, false, true]);
   });
+
+  it("tells assistive technology what it is, names each slide by its place and marks the one on show", () => {
+    Carousel.setTexts({ name: "Pictures", slide: (n, count) => `${n} of ${count}` });
+    try {
+      const carousel = new Carousel({ items: pages(2), indicator: true });
+      const el = carousel.el();
+      const slides = () => Array.from(el.querySelectorAll<HTMLElement>(".x-carousel-slide"));
+      expect([
+        el.getAttribute("role"),
+        el.getAttribute("aria-roledescription"),
+        el.getAttribute("aria-label"),
+      ]).toEqual(["region", "carousel", "Pictures"]);
+      expect(el.querySelector(".x-carousel-indicator")?.getAttribute("aria-hidden")).toBe("true");
+      expect(slides().map((s) => [s.getAttribute("role"), s.getAttribute("aria-roledescription")])).toEqual([
+        ["group", "slide"],
+        ["group", "slide"],
+      ]);
+      expect(slides().map((s) => s.getAttribute("aria-label"))).toEqual(["1 of 2", "2 of 2"]);
+      expect(slides().map((s) => s.hasAttribute("aria-current"))).toEqual([true, false]);
+      carousel.add(new Component({ html: "s2" }));
+      carousel.setActiveItem(2);
+      expect(slides().map((s) => s.getAttribute("aria-label"))).toEqual(["1 of 3", "2 of 3", "3 of 3"]);
+      expect(slides().map((s) => s.hasAttribute("aria-current"))).toEqual([false, false, true]);
+      // A carousel named by its page keeps that name.
+      expect(new Carousel({ label: "Menu pictures" }).el().getAttribute("aria-label")).toBe("Menu pictures");
+    } finally {
+      Carousel.setTexts({ name: "", slide: (n, count) => `${n} / ${count}` });
+    }
+  });
 });
 
 describe("Swiper", () => {

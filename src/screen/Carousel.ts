@@ -20,7 +20,13 @@ export interface CarouselConfig extends ContainerConfig {
   indicator?: boolean;
   /** Slide change duration in ms. */
   speed?: number;
+  /** What the carousel shows, for assistive technology ("Pictures"). */
+  label?: string;
 }
+
+/** How a slide is named for assistive technology: its place among the slides. */
+let slideText = (n: number, count: number) => `${n} / ${count}`;
+let carouselText = "";
 
 type SwiperClass = typeof Swiper;
 
@@ -49,6 +55,12 @@ export function isSwiperLoaded(): boolean {
 }
 
 export class Carousel extends Container {
+  /** The words of the app's language for carousels and their slides, set at start-up. */
+  static setTexts(t: { name?: string; slide?: (n: number, count: number) => string }): void {
+    if (typeof t.name === "string") carouselText = t.name;
+    if (typeof t.slide === "function") slideText = t.slide;
+  }
+
   declare private slides: Map<Component, HTMLElement>;
   declare private indicatorEl: HTMLElement | undefined;
   declare private swipeEnabled: boolean;
@@ -85,6 +97,12 @@ export class Carousel extends Container {
     this.element.classList.add("x-carousel", "swiper");
     this.body.className = "x-carousel-body swiper-wrapper";
     this.indicatorEl = config.indicator ? make("div", "x-carousel-indicator", this.element) : undefined;
+    // The dots repeat what each slide's name says.
+    this.indicatorEl?.setAttribute("aria-hidden", "true");
+    const label = config.label ?? carouselText;
+    this.element.setAttribute("role", label ? "region" : "group");
+    this.element.setAttribute("aria-roledescription", "carousel");
+    if (label) this.element.setAttribute("aria-label", label);
   }
 
   protected contentEl(): HTMLElement {
@@ -99,6 +117,8 @@ export class Carousel extends Container {
 
   protected mountItem(item: Component, index: number): void {
     const slide = make("div", "swiper-slide x-carousel-slide");
+    slide.setAttribute("role", "group");
+    slide.setAttribute("aria-roledescription", "slide");
     slide.appendChild(item.el());
     this.slides.set(item, slide);
     const next = this.getAt(index + 1);
@@ -312,11 +332,18 @@ export class Carousel extends Container {
   }
 
   private updateIndicator(): void {
+    const n = this.getCount();
+    const active = this.getActiveIndex();
+    let i = 0;
+    for (const slide of Array.from(this.body.children)) {
+      slide.setAttribute("aria-label", slideText(i + 1, n));
+      slide.toggleAttribute("aria-current", false);
+      if (i === active) slide.setAttribute("aria-current", "true");
+      i++;
+    }
     const el = this.indicatorEl;
     if (!el) return;
-    const n = this.getCount();
     if (el.children.length !== n) el.innerHTML = "<span></span>".repeat(n);
-    const active = this.getActiveIndex();
     Array.from(el.children).forEach((dot, i) => {
       dot.classList.toggle("x-active", i === active);
     });

@@ -13,9 +13,25 @@ import { Container, type ContainerConfig } from "./Container";
 import { make } from "./dom";
 import { listen } from "./events";
 import { currentGesture, type GestureEvent, onTap } from "./gestures";
-import { holdFocus } from "./modal";
+import type * as Modal from "./modal";
 
 export type Layer = "panel" | "box";
+
+// The focus keeping comes in a chunk of its own: no first screen opens a dialog.
+let modal: typeof Modal | undefined;
+function withModal(fn: (m: typeof Modal) => void): void {
+  if (modal) {
+    fn(modal);
+    return;
+  }
+  import("./modal").then(
+    (m) => {
+      modal = m;
+      fn(m);
+    },
+    (err: unknown) => console.warn("FloatingPanel: focus keeping could not be loaded", err),
+  );
+}
 
 export const Z_INDEX = { panel: 1000, loadMask: 5000, box: 9000 } as const;
 
@@ -79,6 +95,7 @@ export class FloatingPanel extends Container {
   declare private offResize: (() => void) | undefined;
   declare private openedBy: Event | null;
   declare private releaseFocus: (() => void) | undefined;
+  declare private focusPending: boolean;
 
   constructor(config: FloatingPanelConfig = {}) {
     super({ ...config, hidden: true });
@@ -92,6 +109,7 @@ export class FloatingPanel extends Container {
     this.mask = undefined;
     this.openedBy = null;
     this.releaseFocus = undefined;
+    this.focusPending = false;
     if (config.modal) {
       this.element.setAttribute("role", "dialog");
       this.element.setAttribute("aria-modal", "true");
@@ -142,10 +160,15 @@ export class FloatingPanel extends Container {
     restack(this.layer);
     const wasHidden = this.isHidden();
     super.show();
-    if (cfg.modal && !this.releaseFocus) {
-      this.releaseFocus = holdFocus(this.element, {
-        keep: this.mask ? [this.mask] : [],
-        onEscape: () => this.onEscapeKey(),
+    if (cfg.modal && !this.releaseFocus && !this.focusPending) {
+      this.focusPending = true;
+      withModal((m) => {
+        this.focusPending = false;
+        if (this.isDestroyed() || this.isHidden() || this.releaseFocus) return;
+        this.releaseFocus = m.holdFocus(this.element, {
+          keep: this.mask ? [this.mask] : [],
+          onEscape: () => this.onEscapeKey(),
+        });
       });
     }
     if (wasHidden && cfg.showAnimation === "fade" && typeof this.element.animate === "function") {

@@ -30,7 +30,10 @@ let listening = false;
 /** The controls of an element that the keyboard can reach now, in tab order. */
 export function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !el.closest("[inert]") && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden",
+    (el) =>
+      !el.closest("[inert]") &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== "hidden",
   );
 }
 
@@ -111,7 +114,10 @@ export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => voi
     if (!ours) return;
     const before = held.before;
     const back =
-      before instanceof HTMLElement && before.isConnected && !before.closest("[inert]") && before !== document.body
+      before instanceof HTMLElement &&
+      before.isConnected &&
+      !before.closest("[inert]") &&
+      before !== document.body
         ? before
         : held.fallback?.();
     if (back) back.focus({ preventScroll: true });

@@ -94,12 +94,16 @@ function buildLoginPopup(deviceId: string): Frame {
     }
     if (bad) {
       busy = false;
+      // The first field to put right gets the focus; its error text describes it.
+      (userError.hidden ? pass : user).focus();
       return;
     }
     loginButton.classList.add("auth-busy");
+    loginButton.setAttribute("aria-busy", "true");
     doLogin(params, (result) => {
       busy = false;
       loginButton.classList.remove("auth-busy");
+      loginButton.removeAttribute("aria-busy");
       if (!result.success) {
         overall.innerHTML = result.error;
         overall.hidden = false;

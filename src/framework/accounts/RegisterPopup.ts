@@ -120,10 +120,16 @@ export function displayRegisterPopup(): void {
     const { valid, values } = validate();
     if (!valid) {
       busy = false;
+      // The first field to put right gets the focus; its error text describes it.
+      names
+        .map((n) => fields[n])
+        .find((f) => !f.error.hidden && !f.input.hidden)
+        ?.input.focus();
       return;
     }
     const record: RegistrationRecord = { ...values, appId: KZVari.aid, accountType: 1 };
     button.classList.add("auth-busy");
+    button.setAttribute("aria-busy", "true");
     doRegister(
       Object.entries(record),
       () => {
@@ -135,6 +141,7 @@ export function displayRegisterPopup(): void {
         overall.innerHTML = msg(CONFLICTS[code ?? ""] ?? "auth_errUnknownError");
         overall.hidden = false;
         button.classList.remove("auth-busy");
+        button.removeAttribute("aria-busy");
         busy = false;
       },
     );

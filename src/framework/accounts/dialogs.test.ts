@@ -181,6 +181,41 @@ describe("log-in pop-up", () => {
     expect(first).not.toHaveBeenCalled();
   });
 
+  it("is a modal dialog named by its title: the focus goes in, Escape closes it as the close control does, and comes back", async () => {
+    // jsdom lays nothing out: every element counts as shown.
+    const rects = vi
+      .spyOn(HTMLElement.prototype, "getClientRects")
+      .mockReturnValue([{}] as unknown as DOMRectList);
+    try {
+      const opener = document.createElement("button");
+      document.body.appendChild(opener);
+      opener.focus();
+      const waiting = vi.fn();
+      await openLogin(waiting);
+      const box = q(".auth-layer-login .auth-box")!;
+      expect([box.getAttribute("role"), box.getAttribute("aria-modal")]).toEqual(["dialog", "true"]);
+      expect(q(`#${box.getAttribute("aria-labelledby")}`)?.textContent).toBe("Login");
+      expect(q(".auth-layer-login .auth-close")?.getAttribute("aria-label")).toBe("Close");
+      expect(document.activeElement).toBe(q('.auth-layer-login input[name="username"]'));
+      // Each field is described by its error text.
+      const pass = q('.auth-layer-login input[name="password"]')!;
+      expect(q(`#${pass.getAttribute("aria-describedby")}`)?.textContent).toBe("Please enter your password.");
+      // A log-in with a field to put right sends nothing and takes the focus to that field.
+      type("username", "ann@example.com");
+      tap(".auth-layer-login .auth-login");
+      expect(shownErrors("login")).toEqual(["Please enter your password."]);
+      expect(document.activeElement).toBe(pass);
+
+      document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      expect(layer("login")).toBeNull();
+      expect(Authentication._retryHandlers).toEqual([]);
+      expect(document.activeElement).toBe(opener);
+      expect(waiting).not.toHaveBeenCalled();
+    } finally {
+      rects.mockRestore();
+    }
+  });
+
   it("inside the shell sends the device id, and says so when the shell has none", async () => {
     let udid: unknown = { udid: "dev-1" };
     globalThis.korvel = {

@@ -2,6 +2,7 @@
 // an endless cycle of slides with captions, until a tap closes it.
 import "./effects.css";
 import { onTap } from "../../screen/gestures";
+import { holdFocus } from "../../screen/modal";
 import {
   CACHE_DELAY_MS,
   type EffectChoice,
@@ -84,6 +85,7 @@ export class EffectsShow {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private slideTimer: ReturnType<typeof setTimeout> | undefined;
   private offTap: (() => void) | undefined;
+  private skip: HTMLButtonElement | undefined;
 
   constructor(
     private readonly items: readonly unknown[],
@@ -100,12 +102,18 @@ export class EffectsShow {
       // Nothing else on the overlay says that a tap ends it.
       const bar = div("kz-fx-bar", this.el);
       const hint = div("kz-fx-hint", bar);
+      hint.id = "kz-fx-hint";
       hint.innerHTML = labels.hint;
+      // Over the app as a dialog, named by its hint; the keyboard stays on it until it ends.
+      this.el.setAttribute("role", "dialog");
+      this.el.setAttribute("aria-modal", "true");
+      this.el.setAttribute("aria-labelledby", hint.id);
       const skip = document.createElement("button");
       skip.type = "button";
       skip.className = "kz-fx-skip";
       skip.innerHTML = labels.skip;
       bar.appendChild(skip);
+      this.skip = skip;
     }
   }
 
@@ -119,9 +127,13 @@ export class EffectsShow {
     };
     document.addEventListener("keydown", onKey);
     const offTap = this.offTap;
+    const release = this.skip
+      ? holdFocus(this.el, { initial: this.skip, onEscape: () => this.close() })
+      : undefined;
     this.offTap = () => {
       offTap();
       document.removeEventListener("keydown", onKey);
+      release?.();
     };
     this.loadPictures();
   }

@@ -2,7 +2,7 @@
 // position, loading mask, then the loader of the setting once the image cache is ready.
 
 import { nativePosition } from "../../native/bridge";
-import { getMonthNames, LoadMask, MessageBox, setMonthNames } from "../../screen";
+import { Carousel, getMonthNames, LoadMask, MessageBox, setMonthNames } from "../../screen";
 import { KZVari } from "../KZVari";
 import { loadFrameworkCatalogue, pageLanguageTag } from "../res/lookup";
 import { Device } from "../util/Device";
@@ -81,6 +81,10 @@ export function run(): void {
   Util.getScreenSize();
   const text = (key: string) => String(Util.getMessageInner(key, null, 0) ?? "");
   MessageBox.setButtonTexts({ ok: text("messageOk"), yes: text("messageYes"), no: text("messageNo") });
+  Carousel.setTexts({
+    name: text("carouselName"),
+    slide: (n, count) => String(Util.getMessageInner("carouselSlide", [n, count], 0) ?? `${n} / ${count}`),
+  });
   const months = Util.getMessageInner("monthNamesPickora", [getMonthNames()], 0);
   if (Array.isArray(months)) setMonthNames(months.map(String));
 

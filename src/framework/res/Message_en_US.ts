@@ -40,7 +40,6 @@ export const Message_en_US: Record<string, MessageEntry> = {
   // Names of the shell's controls and pictures for assistive technology, and the account page.
   unauthorizedAccessAlt: "For approved members only",
   noRolesAccessAlt: "Not available for your role",
-  menuOpen: "Open menu",
   menuClose: "Close menu",
   menuPlugins: "Sections",
   dialogClose: "Close",

@@ -50,7 +50,6 @@ export const Message_zh_CN: Record<string, MessageEntry> = {
   // Names of the shell's controls and pictures for assistive technology, and the account page.
   unauthorizedAccessAlt: "仅限已获批准的用户访问",
   noRolesAccessAlt: "您的角色无权访问此内容",
-  menuOpen: "打开菜单",
   menuClose: "关闭菜单",
   menuPlugins: "栏目",
   dialogClose: "关闭",

@@ -19,6 +19,7 @@ export const Message_en_US = {
   zoomOut: "Zoom out",
   closeInfo: "Close",
   map: "Map",
+  travelMode: "Travel by",
 };
 
 defineCatalogue("plugin.contactUs.res.Message_en_US", Message_en_US);

@@ -19,6 +19,7 @@ export const Message_zh_CN = {
   zoomOut: "缩小",
   closeInfo: "关闭",
   map: "地图",
+  travelMode: "出行方式",
 };
 
 defineCatalogue("plugin.contactUs.res.Message_zh_CN", Message_zh_CN);

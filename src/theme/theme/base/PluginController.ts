@@ -58,7 +58,11 @@ export function showAccessPicture(kind: AccessPicture): number {
   const main = getCmp("MainView");
   if (typeof src !== "string" || src === "" || !main) return 0;
   let count = 0;
-  const alt = Util.getMessageInner(kind === "unauthorizedAccessImg" ? "unauthorizedAccessAlt" : "noRolesAccessAlt", null, 0);
+  const alt = Util.getMessageInner(
+    kind === "unauthorizedAccessImg" ? "unauthorizedAccessAlt" : "noRolesAccessAlt",
+    null,
+    0,
+  );
   // Ids are meant to be unique, but every list of the page draws its own empty page.
   for (const table of Array.from(main.el().querySelectorAll('[id="emptyPage_Id"]'))) {
     for (const img of Array.from(table.querySelectorAll("img"))) {

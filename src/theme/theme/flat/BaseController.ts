@@ -6,6 +6,7 @@ import { KZVari } from "../../../framework/KZVari";
 import { HtmlUtil } from "../../../framework/util/HtmlUtil";
 import { Nav } from "../../../framework/util/Nav";
 import {
+  afterNextFrame,
   CardContainer,
   type Component,
   Container,
@@ -14,6 +15,7 @@ import {
   getCmp,
   lookup,
 } from "../../../screen";
+import type * as MenuFocus from "./menuFocus";
 
 interface ShoppingUtilLike {
   showShoppingCart?(): void;
@@ -32,9 +34,7 @@ export class BaseController extends Controller {
   /** The menu list's selection handler is attached once, on the first opening of the menu. */
   eventAttached = false;
   private viewBound = false;
-  /** The opener that opened the menu last, to give the focus back to. */
-  private openedFrom: HTMLElement | undefined;
-  private offMenuKeys: (() => void) | undefined;
+  private focus: typeof MenuFocus | undefined;
 
   init(): void {
     this.bindMainView();
@@ -45,10 +45,30 @@ export class BaseController extends Controller {
     if (this.viewBound) return true;
     if (!getCmp("MainView")) return false;
     this.viewBound = true;
+    this.afterFirstScreen();
     this.listenTo("backButton", "tap", () => this.backFromHistory());
     this.listenTo("flatMenuShade", "tap", () => this.closeMenu());
     this.bindShell();
     return true;
+  }
+
+  /**
+   * What the first screen does without: the dialogs' look in the app's colours and the menus'
+   * keyboard focus, loaded once it is drawn.
+   */
+  protected afterFirstScreen(): void {
+    afterNextFrame(() => {
+      import("./appColours").then(
+        (m) => m.takeAppColours(getCmp("headbar")?.el()),
+        () => {},
+      );
+      import("./menuFocus").then(
+        (m) => {
+          this.focus = m;
+        },
+        () => {},
+      );
+    });
   }
 
   /** Subclasses bind their menu openers here. */
@@ -76,36 +96,14 @@ export class BaseController extends Controller {
 
   /** After a menu has been shown: the openers say so, the focus goes to the current item. */
   protected menuShown(menu: FloatingPanel, listId: string): void {
-    const active = document.activeElement;
-    this.openedFrom = active instanceof HTMLElement && this.openers().includes(active) ? active : undefined;
     for (const el of this.openers()) el.setAttribute("aria-expanded", "true");
-    const list = getCmp(listId)?.el();
-    const item =
-      list?.querySelector<HTMLElement>('[aria-current="page"]') ?? list?.querySelector<HTMLElement>('[role="button"]');
-    item?.focus({ preventScroll: true });
-    item?.scrollIntoView?.({ block: "nearest" });
-    this.offMenuKeys?.();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "Escape" || e.defaultPrevented || menu.isHidden()) return;
-      e.preventDefault();
-      this.closeMenu();
-    };
-    document.addEventListener("keydown", onKey);
-    this.offMenuKeys = () => document.removeEventListener("keydown", onKey);
+    this.focus?.menuShown(menu, listId, this.openers(), () => this.closeMenu());
   }
 
   /** After a menu has been hidden: the openers say so, and a focus left in the menu goes back. */
   protected menuHidden(menu: FloatingPanel): void {
-    this.offMenuKeys?.();
-    this.offMenuKeys = undefined;
     for (const el of this.openers()) el.setAttribute("aria-expanded", "false");
-    const active = document.activeElement;
-    const lost = !active || active === document.body || menu.el().contains(active);
-    if (!lost) return;
-    const visible = (el: HTMLElement | undefined) => !!el && el.isConnected && el.getClientRects().length > 0;
-    const back = visible(this.openedFrom) ? this.openedFrom : this.openers().find(visible);
-    back?.focus({ preventScroll: true });
-    this.openedFrom = undefined;
+    this.focus?.menuHidden(menu, this.openers());
   }
 
   closeMenu(): void {}

@@ -55,7 +55,11 @@ export interface FormOptions {
 export function appointmentForm(options: FormOptions): FormPanel {
   const picker = { doneButton: text("pickerDone"), cancelButton: text("cancelButton") };
   const framework = (key: string) => String(Util.getMessageInner(key, null, 0) ?? "");
-  const slotLabels = { year: framework("pickerYear"), month: framework("pickerMonth"), day: framework("pickerDay") };
+  const slotLabels = {
+    year: framework("pickerYear"),
+    month: framework("pickerMonth"),
+    day: framework("pickerDay"),
+  };
   const group = (cls: string, items: Component[]) => new Container({ cls: `appt-group ${cls}`, items });
   const fields = [
     group("appt-group-person", [

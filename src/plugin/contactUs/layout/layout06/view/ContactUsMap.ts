@@ -27,6 +27,7 @@ export class ContactUsMap extends Container {
             new Spacer(),
             new SegmentedButton({
               id: "mapNaviBtn",
+              label: text("travelMode"),
               buttons: [
                 { id: "carButton", text: text("car"), iconCls: "contact-travel-icon contact-travel-car" },
                 {

@@ -37,4 +37,24 @@ describe("segmented button", () => {
     expect(seg.getPressedButtons()).toEqual([]);
     expect(listener).toHaveBeenCalledWith(seg, getCmp("b"), false);
   });
+
+  it("is one stop in the tab order, and the arrow keys move the choice round", () => {
+    seg = new SegmentedButton({
+      label: "Travel by",
+      buttons: ["a", "b", "c"].map((id) => ({ id, text: id })),
+      renderTo: document.body,
+    });
+    const stops = () => ["a", "b", "c"].map((id) => getCmp(id)!.el().tabIndex);
+    const key = (k: string) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+    expect(seg.el().getAttribute("aria-label")).toBe("Travel by");
+    expect(stops()).toEqual([0, -1, -1]);
+    getCmp("a")!.el().focus();
+    const heard: string[] = [];
+    seg.on("toggle", (_s: unknown, b: { getId(): string }, on: boolean) => on && heard.push(b.getId()));
+    for (const k of ["ArrowRight", "ArrowDown", "ArrowRight", "ArrowLeft", "Enter"]) key(k);
+    expect(heard).toEqual(["b", "c", "a", "c"]);
+    expect(document.activeElement).toBe(getCmp("c")!.el());
+    expect(stops()).toEqual([-1, -1, 0]);
+  });
 });

@@ -23,7 +23,7 @@ export class GalleryView extends CardContainer {
       items: [
         new DataViewCmp({
           id: "GalleryList",
-              itemRole: "button",
+          itemRole: "button",
           cls: "gallery-list",
           scrollable: "vertical",
           itemCls: "gallery-tile",
