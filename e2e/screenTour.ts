@@ -3,6 +3,7 @@
 // caller's check runs (the accessibility checks, a screenshot). Every step waits on what the
 // screen shows, never on time.
 import { expect, type Page } from "@playwright/test";
+import { accountDialog, openAccountPage } from "./accountPage";
 import type { RunningService } from "./fixtures/service";
 import { serveGoods, withoutIntro } from "./shopHelpers";
 
@@ -328,5 +329,9 @@ export async function tour(
   }
 
   await accountDialogs(page, device, app, check);
-  // The account page, once logged in, joins the tour here.
+
+  await openAccountPage(page, device);
+  await check("account");
+  await page.keyboard.press("Escape");
+  await expect(accountDialog(page)).toHaveCount(0);
 }

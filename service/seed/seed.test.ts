@@ -69,7 +69,8 @@ describe("pictures", () => {
       expect(stored.equals(spec.draw().toPng()), `${spec.path} differs from its drawing`).toBe(true);
       expect(stored.length, spec.path).toBeLessThan(8 * 1024);
     }
-  });
+    // Drawing every picture again with soft edges takes seconds on a busy machine.
+  }, 120_000);
 });
 
 describe("demo apps", () => {
