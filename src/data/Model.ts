@@ -1,10 +1,11 @@
 // Records with declared, typed fields. A model class knows its fields, its identity property and
 // how new identities are drawn; records built from outside documents keep only those fields.
-import { v4 as uuidv4 } from "uuid";
+
 import { define } from "../screen/ClassManager";
 import { idKey } from "./compare";
 import type { RecordLike } from "./contracts";
 import { type DataOf, type Field, type FieldDecl, makeField } from "./fields";
+import { uuidv4 } from "./uuid";
 
 /**
  * How a new record gets its identity: "uuid" draws a UUID when the record is built, "sequence"

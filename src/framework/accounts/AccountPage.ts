@@ -10,6 +10,8 @@ import { accountCall, editUserProfile, logout } from "./calls";
 import { currentAccountType } from "./session";
 import { onSessionChange } from "./sessionWatch";
 import { msg } from "./text";
+import "./res/dialogTexts";
+import "./res/accountTexts";
 
 const CLOSE_ICON =
   '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" ' +

@@ -25,6 +25,7 @@ import {
   retryState,
   runAndClearAllRetryHandlers,
 } from "./retry";
+import "./res/dialogTexts";
 
 let openLogin: Frame | undefined;
 

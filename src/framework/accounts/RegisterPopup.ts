@@ -7,6 +7,7 @@ import { doLogin, type LoginParams } from "./doLogin";
 import { doRegister } from "./doRegister";
 import { addButton, addError, addInput, addText, addTitle, type Frame, msg, openFrame } from "./frame";
 import { clearRetryHandlers, type RetryAction, runAndClearAllRetryHandlers } from "./retry";
+import "./res/dialogTexts";
 
 type FieldName = "email" | "phone" | "password" | "fullName" | "company";
 

@@ -1,6 +1,6 @@
 // The account control in the title bar: shown while someone is logged in; a tap loads the
-// account page, which comes in a chunk of its own.
-import "./accountControl.css";
+// account page, which comes in a chunk of its own. Its icon's style comes with the first log-in,
+// so the first screen of a visitor who never logs in does not carry it.
 import { getCmp, MessageBox } from "../../screen";
 import { KZVari } from "../KZVari";
 import { onSessionChange } from "./sessionWatch";
@@ -11,8 +11,21 @@ export const ACCOUNT_CONTROL_ID = "accountButton";
 let watching = false;
 let opening = false;
 
+let iconStyle: Promise<unknown> | undefined;
+
 function sync(loggedIn: boolean): void {
-  getCmp(ACCOUNT_CONTROL_ID)?.setHidden(!loggedIn);
+  if (!loggedIn) {
+    getCmp(ACCOUNT_CONTROL_ID)?.setHidden(true);
+    return;
+  }
+  iconStyle ??= import("./accountControl.css").catch((err: unknown) => {
+    iconStyle = undefined;
+    console.warn("Accounts: the account control's style could not be loaded", err);
+  });
+  // Shown once its icon can be drawn; a log-out meanwhile keeps it hidden.
+  void iconStyle.then(() => {
+    if (KZVari.sid) getCmp(ACCOUNT_CONTROL_ID)?.setHidden(false);
+  });
 }
 
 /** Opens the account page; a second tap while it loads does nothing. */

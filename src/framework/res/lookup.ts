@@ -25,8 +25,28 @@ const BUNDLED: Readonly<Record<string, Record<string, MessageEntry>>> = {
 export function loadFrameworkCatalogue(lang: string): Promise<void> | undefined {
   if (lang !== "zh-cn" || getCatalogue("framework.Message_zh_CN") !== undefined) return undefined;
   return import("./Message_zh_CN").then((m) => {
-    defineCatalogue("framework.Message_zh_CN", m.Message_zh_CN);
+    defineCatalogue("framework.Message_zh_CN", {
+      ...m.Message_zh_CN,
+      ...extensions.get("framework.Message_zh_CN"),
+    });
   });
+}
+
+/** Framework texts that come with the code that shows them (the cart, the account pop-ups). */
+const extensions = new Map<string, Record<string, MessageEntry>>();
+
+/**
+ * Adds texts to the framework catalogues, by catalogue name: at once to those registered, and to
+ * the others when they come.
+ */
+export function extendFrameworkCatalogues(
+  byName: Readonly<Record<string, Record<string, MessageEntry>>>,
+): void {
+  for (const [name, entries] of Object.entries(byName)) {
+    extensions.set(name, { ...extensions.get(name), ...entries });
+    const current = getCatalogue(name);
+    if (current !== undefined) defineCatalogue(name, { ...current, ...entries });
+  }
 }
 
 /** Where a lookup looks: 0 the framework, 1 the plugin on show, else a plugin code. */
@@ -49,7 +69,7 @@ export function chooseLanguage(
 /** Registers a bundled framework catalogue when it is not registered yet. */
 function ensureFramework(name: string): void {
   if (getCatalogue(name) === undefined && BUNDLED[name] !== undefined) {
-    defineCatalogue(name, BUNDLED[name]);
+    defineCatalogue(name, { ...BUNDLED[name], ...extensions.get(name) });
   }
 }
 

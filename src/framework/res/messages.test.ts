@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { ACCOUNT_TEXTS } from "../accounts/res/accountTexts";
+import { DIALOG_TEXTS } from "../accounts/res/dialogTexts";
+import { SHOP_TEXTS } from "../shopping/res/texts";
 import type { MessageEntry } from "./catalogue";
-import { Message_en_US } from "./Message_en_US";
-import { Message_zh_CN } from "./Message_zh_CN";
+import { Message_en_US as enCore } from "./Message_en_US";
+import { Message_zh_CN as zhCore } from "./Message_zh_CN";
+
+// The catalogues as they stand once the code that brings the rest of their texts has come.
+const parts = [DIALOG_TEXTS, ACCOUNT_TEXTS, SHOP_TEXTS];
+const Message_en_US = Object.assign({}, enCore, ...parts.map((p) => p["framework.Message_en_US"]));
+const Message_zh_CN = Object.assign({}, zhCore, ...parts.map((p) => p["framework.Message_zh_CN"]));
 
 const catalogues: Record<string, Record<string, MessageEntry>> = {
   "en-us": Message_en_US,
@@ -43,6 +51,15 @@ const LOOKED_UP = [
   .split(" ");
 
 describe("framework catalogues", () => {
+  it("the parts that come later never redefine a text of the first screen's", () => {
+    for (const p of parts) {
+      for (const key of Object.keys(p["framework.Message_en_US"]))
+        expect(enCore, key).not.toHaveProperty(key);
+      for (const key of Object.keys(p["framework.Message_zh_CN"]))
+        expect(zhCore, key).not.toHaveProperty(key);
+    }
+  });
+
   it("both hold every key; only the Chinese one has address and phone, only the English one the old date form", () => {
     for (const key of LOOKED_UP) {
       expect(Message_en_US, key).toHaveProperty(key);

@@ -14,6 +14,7 @@ import { KZVari } from "../KZVari";
 import { Util } from "../util/Util";
 import { sectionTitle } from "./cartParts";
 import { shopText } from "./texts";
+import "./res/texts";
 
 type Data = Record<string, unknown>;
 

@@ -3,6 +3,7 @@
 import { Container, FloatingPanel, lookup, Title, Toolbar } from "../../screen";
 import { cartButtons, itemListView, recipientFields, sectionTitle, summaryView } from "./cartParts";
 import { shopText } from "./texts";
+import "./res/texts";
 
 interface CartOperations {
   clearShoppingCart?(): void;

@@ -16,6 +16,7 @@ import { SettingsUtil } from "../util/SettingsUtil";
 import { Util } from "../util/Util";
 import { PaymentPage } from "./PaymentPage";
 import { BUYER_KEYS, type BuyerInfo, type BuyerKey, buyerInputId, shopText } from "./texts";
+import "./res/texts";
 
 export { BUYER_KEYS, type BuyerInfo, type BuyerKey, shopText };
 

@@ -31,6 +31,7 @@ import { CART_SUFFIX, NO_PICTURE, setCartAmountSource } from "./cartParts";
 import { ShoppingCart } from "./ShoppingCart";
 import { BUYER_KEYS, ShoppingCommon, shopText } from "./ShoppingCommon";
 import { type CartLine, LINE_FIELDS, ShoppingItem } from "./ShoppingItem";
+import "./res/texts";
 
 type Line = InstanceType<typeof ShoppingItem>;
 type GoodsRecord = Record<string, unknown>;

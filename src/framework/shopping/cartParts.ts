@@ -7,6 +7,7 @@ import { EmailField, type Field, PhoneField, TextField } from "../../screen/form
 import { KZVari } from "../KZVari";
 import { Util } from "../util/Util";
 import { type BuyerKey, buyerInputId, shopText } from "./texts";
+import "./res/texts";
 
 export const CART_SUFFIX = "2";
 export const NO_PICTURE = "images/none.gif";

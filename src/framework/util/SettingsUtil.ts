@@ -1,6 +1,7 @@
 // Named values kept on the phone across runs, and the installation id set at launch.
-import { v4 as uuidv4 } from "uuid";
+
 import { LocalStorageProxy, Store } from "../../data";
+import { uuidv4 } from "../../data/uuid";
 import { MyDevicePlugin } from "../../native/MyDevicePlugin";
 import { define } from "../../screen/ClassManager";
 import { KZVari, StoreKeys } from "../KZVari";

@@ -6,8 +6,9 @@
 // key is written in one call, and if any write fails (storage full) every key already written gets
 // its previous content back. A damaged plugin entry keeps that plugin's previous records. The data
 // version is recorded only once every plugin of the document was written, so a later sync asks again.
-import { v4 as uuidv4 } from "uuid";
+
 import { jsonp, type Model, type ModelClass, type StorageLike } from "../../data";
+import { uuidv4 } from "../../data/uuid";
 import { Upgrade } from "../../native/Upgrade";
 import { define, lookup } from "../../screen/ClassManager";
 import { versionCheckUri } from "../endpoints";

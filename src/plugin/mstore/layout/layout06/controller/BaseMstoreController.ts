@@ -29,6 +29,7 @@ import {
 import { Mstore } from "../../../model/Mstore";
 import { MstoreStore } from "../../../store/MstoreStore";
 import { picturePage, picturePaths, pictureSrc } from "../view/templates";
+import "../../../../../framework/shopping/res/texts";
 
 export const STORE_NAME = "plugin.mstore.store.MstoreStore";
 /** Pictures go to the cache this long after they are shown. */

@@ -3,6 +3,7 @@
 import { shopText } from "../../../../../framework/shopping/texts";
 import { Button, Toolbar } from "../../../../../screen";
 import { TextField } from "../../../../../screen/forms";
+import "../../../../../framework/shopping/res/texts";
 
 export function buyBar(cls: string): Toolbar {
   const quantity = new TextField({

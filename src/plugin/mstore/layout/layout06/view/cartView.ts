@@ -9,6 +9,7 @@ import {
 } from "../../../../../framework/shopping/cartParts";
 import { Container, FloatingPanel, Toolbar } from "../../../../../screen";
 import "./cart.css";
+import "../../../../../framework/shopping/res/texts";
 
 function parts(tablet: boolean) {
   const buttons = cartButtons();

@@ -6,6 +6,7 @@ import { fareHtml, moneyHtml } from "../../../../../framework/shopping/cartParts
 import { shopText } from "../../../../../framework/shopping/texts";
 import { Util } from "../../../../../framework/util/Util";
 import { escapeHtml } from "../../../../../screen";
+import "../../../../../framework/shopping/res/texts";
 
 export const FALLBACK_PICTURE = "images/none.gif";
 

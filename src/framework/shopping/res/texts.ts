@@ -1,0 +1,92 @@
+// The cart's, checkout's and shop pages' texts: they join the framework catalogues with the
+// shop's code, so the first screen does not carry them.
+import type { MessageEntry } from "../../res/catalogue";
+import { codeTable, param } from "../../res/computed";
+import { extendFrameworkCatalogues } from "../../res/lookup";
+
+const en: Record<string, MessageEntry> = {
+  mstore_totalAmount: "Total Amount",
+  mstore_pay_method: "Payment Method",
+  mstore_pay_now: "Pay Now",
+  mstore_return: "Return",
+  mstore_pay_success_tips: "You will receive an email if payment success",
+  mstore_pay_submit_tips: "Your order is submitted. Our representative will contact you shortly.",
+  mstore_msg_info: "Info",
+  mstore_msg_tips: "Info",
+  mstore_cart_addToSuccess: "Your item(s) is added to shopping cart",
+  mstore_cart_clearSuccess: "Your shopping cart is now empty.",
+  mstore_cart_qty_limit: "Opss.. This item is running out of stock.",
+  mstore_valid_miss_receipt_info: "Please enter valid recipient infomation",
+  mstore_valid_miss_channel_info: "Please select a payment method.",
+  mstore_channel_name: codeTable({
+    AliPay: "AliPay",
+    PayPal: "PayPal",
+    Cheque: "Bank transfer / Cheque payment",
+  }),
+  mstore_price: "Price",
+  mstore_summary: "Summary",
+  mstore_amount: "Amount",
+  mstore_fare: "Shipping",
+  mstore_flatRate: "Flat Rate",
+  mstore_receipt: "Recipient",
+  mstore_name: "Name",
+  mstore_company: "Company",
+  mstore_address: "Address",
+  mstore_phone: "Phone",
+  mstore_email: "Email",
+  mstore_checkout: "Checkout",
+  mstore_item_list: "Details",
+  mstore_clear: "Empty Cart",
+  mstore_qty: "Qty",
+  mstore_cart_addTo: "Add to shopping cart",
+  mstore_desc: "Product Info",
+  mstore_inventoryQty: "Unit Left",
+  mstore_msg_error: "Error",
+  mstore_msg_fail: "Fail",
+  mstore_valid_number: "Please enter a valid number.",
+  mstore_free_if: (params) =>
+    params.length === 0 ? "" : `Free shipping if purchase above ${param(params, 0)} ${param(params, 1)}`,
+};
+
+const zh: Record<string, MessageEntry> = {
+  mstore_totalAmount: "总金额",
+  mstore_pay_method: "支付渠道",
+  mstore_pay_now: "现在支付",
+  mstore_return: "返回",
+  mstore_pay_success_tips: "在弹出窗口中完成支付后，你将受到我们的确认邮件",
+  mstore_pay_submit_tips: "您已成功提交订单.",
+  mstore_msg_info: "信息",
+  mstore_msg_tips: "提示",
+  mstore_cart_addToSuccess: "成功添加到购物车",
+  mstore_cart_clearSuccess: "成功清空购物车",
+  mstore_cart_qty_limit: "购物车中商品数量必须小于库存数",
+  mstore_valid_miss_receipt_info: "请填写正确的收件人信息",
+  mstore_valid_miss_channel_info: "请选择支付方式",
+  mstore_channel_name: codeTable({ AliPay: "支付宝", PayPal: "贝宝", Cheque: "银行支票" }),
+  mstore_price: "价格",
+  mstore_summary: "摘要",
+  mstore_amount: "商品金额",
+  mstore_fare: "运费",
+  mstore_flatRate: "固定运费",
+  mstore_receipt: "收件人",
+  mstore_name: "姓名",
+  mstore_company: "公司",
+  mstore_address: "地址",
+  mstore_phone: "电话",
+  mstore_email: "邮箱",
+  mstore_checkout: "结账",
+  mstore_item_list: "明细",
+  mstore_clear: "清空",
+  mstore_qty: "数量",
+  mstore_cart_addTo: "添加到购物车",
+  mstore_desc: "商品描述",
+  mstore_inventoryQty: "库存",
+  mstore_msg_error: "错误",
+  mstore_msg_fail: "失败",
+  mstore_valid_number: "请正确填写数量字段",
+  mstore_free_if: (params) =>
+    params.length === 0 ? "" : `总金额超过${param(params, 0)} ${param(params, 1)}免运费`,
+};
+
+export const SHOP_TEXTS = { "framework.Message_en_US": en, "framework.Message_zh_CN": zh };
+extendFrameworkCatalogues(SHOP_TEXTS);
