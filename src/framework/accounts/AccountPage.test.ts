@@ -264,7 +264,8 @@ describe("account control", () => {
     expect(control.isHidden()).toBe(true);
     const service = fakeService({ [PROFILE]: demoProfile, [LOGOUT]: { success: true } });
     startSession({ sid: "s-2", userAccountType: 1, userEmail: "demo@example.com" });
-    expect(control.isHidden()).toBe(false);
+    // Shown once its icon's style is in.
+    await vi.waitFor(() => expect(control.isHidden()).toBe(false));
 
     openAccount();
     await vi.waitFor(() => expect(isAccountPageOpen()).toBe(true));
@@ -275,6 +276,18 @@ describe("account control", () => {
     expect(localStorage.getItem("authLoginSession")).toBeNull();
     expect(control.isHidden()).toBe(true);
     expect(q(".account-layer")).toBeNull();
+    control.destroy();
+  });
+
+  it("stays hidden when the log-out comes before its icon's style", async () => {
+    const control = new Button({ id: ACCOUNT_CONTROL_ID, hidden: true, label: "My account" });
+    document.body.appendChild(control.el());
+    bindAccountControl();
+    startSession({ sid: "s-3", userAccountType: 1, userEmail: "demo@example.com" });
+    clearSession();
+    await import("./accountControl.css");
+    await settle();
+    expect(control.isHidden()).toBe(true);
     control.destroy();
   });
 
