@@ -10,11 +10,6 @@ export function shellText(key: string): string {
   return String(Util.getMessageInner(key, null, 0) ?? "");
 }
 
-/** What opens the menu tells that it does, and whether the menu is open. */
-export function menuOpener(menuId: string): Record<string, string> {
-  return { "aria-haspopup": "true", "aria-expanded": "false", "aria-controls": menuId };
-}
-
 export function flatHeaderItems(): Record<string, unknown>[] {
   return [
     {
