@@ -23,6 +23,13 @@ export function flatHeaderItems(): Record<string, unknown>[] {
     },
     { xclass: "screen.Component", id: "backButton_placeholder", cls: "flat-back-placeholder" },
     { xclass: "screen.Title", id: "app_title", cls: "flat-title", title: "", flex: 1, button: true },
+    ...cartAndAccountItems(),
+  ];
+}
+
+/** The cart control and the account control, on the phone's and the tablet's title bars alike. */
+export function cartAndAccountItems(): Record<string, unknown>[] {
+  return [
     {
       xclass: "screen.Button",
       id: "showShoppingCartIcon",

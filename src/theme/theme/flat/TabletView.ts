@@ -2,7 +2,7 @@
 // the menu button, the title, a gap, the cart control and the "Back" button or its place holder.
 import { Util } from "../../../framework/util/Util";
 import { type CardContainerConfig, NavigationView } from "../../../screen";
-import { shellText } from "./PhoneView";
+import { cartAndAccountItems, shellText } from "./PhoneView";
 
 export class TabletView extends NavigationView {
   constructor(config: CardContainerConfig = {}) {
@@ -29,23 +29,7 @@ export class TabletView extends NavigationView {
             },
             { xclass: "screen.Title", id: "app_title", cls: "flat-title", title: "", button: true },
             { xclass: "screen.Spacer" },
-            {
-              xclass: "screen.Button",
-              id: "showShoppingCartIcon",
-              ui: "plain",
-              cls: "flat-cart",
-              iconCls: "flat-cart-icon",
-              label: shellText("mstore_shoppingCart"),
-            },
-            {
-              xclass: "screen.Button",
-              id: "accountButton",
-              ui: "plain",
-              cls: "flat-account",
-              iconCls: "flat-account-icon",
-              label: shellText("account"),
-              hidden: true,
-            },
+            ...cartAndAccountItems(),
             {
               xclass: "screen.Button",
               id: "backButton",
