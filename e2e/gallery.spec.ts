@@ -256,15 +256,16 @@ for (const device of DEVICES) {
       };
       const pageWidth = device.name === "phone" ? device.viewport.width : (device.viewport.width * 2) / 3;
       await expect.poll(async () => Math.abs((await centreX()) - pageWidth / 2)).toBeLessThan(2);
-      const box = await picture.boundingBox();
       if (device.name === "phone") {
-        expect(box?.width).toBe(device.viewport.width);
+        // The page change may still be drawing its last frame: wait for the width at rest.
+        await expect.poll(async () => (await picture.boundingBox())?.width).toBe(device.viewport.width);
         await expect(page.locator(".swiper-slide-active .gallery-photo-page")).toHaveCSS(
           "background-color",
           "rgb(255, 255, 255)",
         );
       } else {
         // At its own size, centred in the left two thirds; the text panel fills the right third.
+        const box = await picture.boundingBox();
         expect([box?.width, box?.height]).toEqual([640, 480]);
         const panel = await page.locator("#GalleryPhotoData").boundingBox();
         expect(Math.abs((panel?.width ?? 0) - device.viewport.width / 3)).toBeLessThan(2);
