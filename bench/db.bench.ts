@@ -5,14 +5,14 @@
 // - REST list reads per second at 10 and 100 connections (autocannon).
 // SQLite always; PostgreSQL on TIVOLT_BENCH_DATABASE_URL, else on a throw-away cluster when this
 // machine has the server programs (BENCH_ENGINES=sqlite skips it).
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createWriteStream, mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { finished } from "node:stream/promises";
 import pg from "pg";
+import { percentile, type ServiceProcess, startServiceProcess } from "./serviceProcess";
 
 interface Result {
   requests: { average: number };
@@ -30,18 +30,6 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const READERS = 8;
 const BIG_APP = 4242;
 const engines = (process.env.BENCH_ENGINES ?? "sqlite,postgres").split(",");
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.on("error", fail);
-    s.listen(0, "127.0.0.1", () => {
-      const addr = s.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 function appDoc(records: number): Record<string, unknown> {
   return {
@@ -85,51 +73,9 @@ function runCli(env: Record<string, string>, args: string[]): Promise<{ code: nu
   });
 }
 
-interface Service {
-  base: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-async function startService(env: Record<string, string>): Promise<Service> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "service", "main.ts"), "serve"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      TIVOLT_LOG: "0",
-      // The launch statistic is here to write, not to meet its limit.
-      TIVOLT_LAUNCH_MAX: "1000000000",
-      ...env,
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const stop = async () => {
-    if (child.exitCode === null) {
-      child.kill("SIGTERM");
-      await new Promise((ok) => child.once("exit", ok));
-    }
-  };
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null) throw new Error(`the service stopped with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}mobi/app/checkNetwork.jsonp?aid=1001`)).ok) break;
-    } catch {}
-    if (i > 600) {
-      await stop();
-      throw new Error("the service did not answer within 60 s");
-    }
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
-  return { base, child, stop };
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+/** The service with the launch statistic unlimited: it is here to write, not to meet its limit. */
+function startService(env: Record<string, string>): Promise<ServiceProcess> {
+  return startServiceProcess({ TIVOLT_LAUNCH_MAX: "1000000000", ...env });
 }
 
 const CALLS = [

@@ -1,12 +1,11 @@
 // Figures of the reference service, each service in its own process with a fresh database, all on
 // 127.0.0.1: REST list throughput (autocannon, 10 connections), and how fast pictures still come
 // while 50 connections flood the log-in with wrong passwords.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
+import { percentile, type ServiceProcess, startServiceProcess } from "./serviceProcess";
 
 interface Result {
   requests: { average: number; total: number };
@@ -24,71 +23,17 @@ const autocannon = createRequire(import.meta.url)("autocannon") as ((
   opts: Record<string, unknown>,
 ) => Promise<Result> & Instance) & { track?: unknown };
 
-const root = resolve(import.meta.dirname, "..");
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 10);
 const FLOOD_CONNECTIONS = 50;
 const PICTURE = "uploads/demo/gallery/harbour.png";
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.on("error", fail);
-    s.listen(0, "127.0.0.1", () => {
-      const addr = s.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the service stopped with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}mobi/app/checkNetwork.jsonp?aid=1001`)).ok) return;
-    } catch {}
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
-  throw new Error("the service did not answer within 30 s");
-}
-
-interface Service {
-  base: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-async function startService(env: Record<string, string> = {}): Promise<Service> {
+/** The service on a database of its own, removed when it stops. */
+function startService(env: Record<string, string> = {}): Promise<ServiceProcess> {
   const dir = mkdtempSync(join(tmpdir(), "tivolt-bench-"));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "service", "main.ts"), "serve"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      TIVOLT_DB: join(dir, "bench.db"),
-      TIVOLT_LOG: "0",
-      ...env,
-    },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const stop = async () => {
-    if (child.exitCode === null) {
-      child.kill("SIGTERM");
-      await new Promise((ok) => child.once("exit", ok));
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    await waitUntilUp(base, child);
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  return { base, child, stop };
+  return startServiceProcess({ TIVOLT_DB: join(dir, "bench.db"), ...env }, () =>
+    rmSync(dir, { recursive: true, force: true }),
+  );
 }
 
 async function measure(name: string, url: string): Promise<void> {
@@ -112,16 +57,11 @@ function rssMb(pid: number | undefined): number | undefined {
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 /**
  * Picture answer times while FLOOD_CONNECTIONS connections post wrong passwords for the demo user:
  * one picture request after the other, each given up after 15 s (counted at the time it waited).
  */
-async function pictureTimesUnderLoginFlood(name: string, svc: Service): Promise<void> {
+async function pictureTimesUnderLoginFlood(name: string, svc: ServiceProcess): Promise<void> {
   const pictureUrl = `${svc.base}${PICTURE}`;
   if (!(await fetch(pictureUrl)).ok) throw new Error(`${PICTURE} is not served`);
   const rssBefore = rssMb(svc.child.pid);

@@ -3,6 +3,7 @@
 // the plugin on show shown again, the back history, the Android back key, the offline page, the
 // empty page, and 100 switches that leave nothing behind.
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { MENU_DEVICES as DEVICES, type MenuDevice as Device } from "./fixtures/menus";
 import { type NativeOptions, openNativeApp } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
 import { nextFrames, watchRequests } from "./fixtures/settle";
@@ -14,34 +15,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => service?.close());
 
 const ABOUT = "about_24156";
-
-interface Device {
-  name: "phone" | "tablet";
-  viewport: { width: number; height: number };
-  query: string;
-  menuButton: string;
-  menu: string;
-  list: string;
-}
-
-const DEVICES: Device[] = [
-  {
-    name: "phone",
-    viewport: { width: 390, height: 844 },
-    query: "",
-    menuButton: "#app_title",
-    menu: "#PhoneMenu",
-    list: "#PhoneMenuDataView",
-  },
-  {
-    name: "tablet",
-    viewport: { width: 1024, height: 768 },
-    query: "&dev=tablet",
-    menuButton: "#menuButton",
-    menu: "#TabletMenu",
-    list: "#TabletMenuDataView",
-  },
-];
 
 async function started(page: Page): Promise<void> {
   await expect

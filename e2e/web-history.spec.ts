@@ -3,6 +3,7 @@
 // back button moves the browser with it, and the address names the plugin on show, so a reload
 // opens it again. The native page adds no history at all.
 import { expect, type Page, test } from "@playwright/test";
+import { MENU_DEVICES as DEVICES, type MenuDevice as Device } from "./fixtures/menus";
 import { openNativeApp } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
 
@@ -15,34 +16,6 @@ test.afterAll(async () => service?.close());
 const FIRST = "bannerSlider_24151";
 const GALLERY = "gallery_24153";
 const ABOUT = "about_24156";
-
-interface Device {
-  name: "phone" | "tablet";
-  viewport: { width: number; height: number };
-  query: string;
-  menuButton: string;
-  menu: string;
-  list: string;
-}
-
-const DEVICES: Device[] = [
-  {
-    name: "phone",
-    viewport: { width: 390, height: 844 },
-    query: "",
-    menuButton: "#app_title",
-    menu: "#PhoneMenu",
-    list: "#PhoneMenuDataView",
-  },
-  {
-    name: "tablet",
-    viewport: { width: 1024, height: 768 },
-    query: "&dev=tablet",
-    menuButton: "#menuButton",
-    menu: "#TabletMenu",
-    list: "#TabletMenuDataView",
-  },
-];
 
 async function started(page: Page): Promise<void> {
   await expect

@@ -28,7 +28,8 @@ export function postgresBin() {
   return undefined;
 }
 
-function freePort() {
+/** A port on 127.0.0.1 that nothing listens on now. */
+export function freePort() {
   return new Promise((ok, fail) => {
     const s = createServer();
     s.on("error", fail);

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { type Db, first, isPostgres, type Q, rows, run, write } from "./db/database";
+import type { AppRow } from "./model/apps";
 import { TEXT_TIME_FIELDS } from "./model/records";
 import { announceAppChange, notifyAppChange } from "./preview/changes";
 
@@ -187,28 +188,8 @@ interface Prepared {
   notes: string[];
 }
 
-interface AppValues {
-  id: number;
-  code: string;
-  package_id: string;
-  name: string;
-  theme: string;
-  advanced_theme: number;
-  home_icon: string;
-  start_screen: string;
-  icon_img: string;
-  internal_style: string;
-  currency_name: string;
-  need_company: number;
-  sso_type: string | null;
-  client_email: string;
-  ga_tid: string;
-  whitelabel_app_url: string;
-  data_version: number;
-  pack_version: number;
-  map_type: string;
-  extra: string;
-}
+/** The app row as an import writes it (approval stays as the service has it). */
+type AppValues = Omit<AppRow, "auto_approve">;
 
 /** Checks the documents and reads them into rows; throws Invalid with the first fault. */
 function prepare(input: ImportInput): Prepared {

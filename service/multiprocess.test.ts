@@ -4,9 +4,9 @@
 // other's preview events.
 import { type ChildProcess, spawn } from "node:child_process";
 import { get, type IncomingMessage } from "node:http";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { freePort } from "../scripts/postgres.mjs";
 import { type Balancer, startBalancer } from "./balance";
 import { importApp } from "./import";
 import { appInfoDocument, findApp } from "./model/apps";
@@ -23,18 +23,6 @@ import {
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 90_000 });
 
 const ACCOUNT_MAX = 4;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.on("error", fail);
-    s.listen(0, "127.0.0.1", () => {
-      const addr = s.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** The service as its own process (`npm run serve`), answered once it prints its addresses. */
 async function serveProcess(databaseUrl: string): Promise<{ url: string; child: ChildProcess }> {

@@ -55,37 +55,28 @@ export function databaseStore(database: () => Db) {
     }
 
     read(key: string, cb: Callback): void {
-      const now = Date.now();
-      write(database(), (q) =>
-        first<{ count: number; reset_at: number }>(
-          q,
-          "SELECT count, reset_at FROM rate_limits WHERE bucket = ? AND key = ? AND reset_at > ?",
-          this.bucket,
-          key,
-          now,
-        ),
-      ).then(
-        (row) =>
-          cb(
-            null,
-            row ? { current: Number(row.count), ttl: Number(row.reset_at) - now } : { current: 0, ttl: 0 },
-          ),
-        (e) => cb(e as Error),
+      this.answerRow(
+        cb,
+        "SELECT count, reset_at FROM rate_limits WHERE bucket = ? AND key = ? AND reset_at > ?",
+        key,
       );
     }
 
     decr(key: string, cb: Callback): void {
+      this.answerRow(
+        cb,
+        `UPDATE rate_limits SET count = count - 1
+          WHERE bucket = ? AND key = ? AND reset_at > ? AND count > 0
+         RETURNING count, reset_at`,
+        key,
+      );
+    }
+
+    /** Runs a statement on this limit's live row of the key and answers with its count, or none. */
+    private answerRow(cb: Callback, sql: string, key: string): void {
       const now = Date.now();
       write(database(), (q) =>
-        first<{ count: number; reset_at: number }>(
-          q,
-          `UPDATE rate_limits SET count = count - 1
-            WHERE bucket = ? AND key = ? AND reset_at > ? AND count > 0
-           RETURNING count, reset_at`,
-          this.bucket,
-          key,
-          now,
-        ),
+        first<{ count: number; reset_at: number }>(q, sql, this.bucket, key, now),
       ).then(
         (row) =>
           cb(

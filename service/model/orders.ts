@@ -38,51 +38,6 @@ export interface OrderRow {
   channel: string | null;
 }
 
-const MAX_LINES = 200;
-
-function num(v: unknown, min = 0): number | undefined {
-  const n = typeof v === "string" && v.trim() !== "" ? Number(v) : v;
-  return typeof n === "number" && Number.isFinite(n) && n >= min ? n : undefined;
-}
-
-/** Reads the cart lines of an order ({ "arr": [...] }); a line that makes no sense refuses them all. */
-export function parseOrderLines(itemsJson: string): OrderLine[] | string {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(itemsJson);
-  } catch {
-    return '"items" is not JSON';
-  }
-  const arr = (doc as { arr?: unknown } | null)?.arr;
-  if (!Array.isArray(arr) || arr.length === 0) return '"items" holds no cart lines';
-  if (arr.length > MAX_LINES) return '"items" holds too many lines';
-  const lines: OrderLine[] = [];
-  for (const [i, raw] of arr.entries()) {
-    const l = (typeof raw === "object" && raw !== null ? raw : {}) as Record<string, unknown>;
-    const gid = l.gid;
-    const price = num(l.gPrice);
-    const quantity = num(l.gQuantity, 1);
-    if ((typeof gid !== "string" && typeof gid !== "number") || String(gid).trim() === "")
-      return `line ${i + 1} has no "gid"`;
-    if (price === undefined) return `line ${i + 1} has no valid "gPrice"`;
-    if (quantity === undefined || !Number.isInteger(quantity))
-      return `line ${i + 1} has no valid "gQuantity"`;
-    const inv = num(l.gInventoryQty);
-    lines.push({
-      gid: String(gid),
-      name: typeof l.gName === "string" ? l.gName.slice(0, 500) : "",
-      price,
-      quantity,
-      picture: typeof l.gPicture === "string" ? l.gPicture.slice(0, 1000) : "",
-      fare: num(l.gFare) ?? 0,
-      flatRate: l.gFlatRate === undefined || l.gFlatRate === null ? "" : String(l.gFlatRate).slice(0, 50),
-      fareFreeIf: num(l.gFareFreeIf) ?? 0,
-      inventoryQty: inv !== undefined && Number.isInteger(inv) ? inv : null,
-    });
-  }
-  return lines;
-}
-
 /** Stores an order with its lines (inside a write transaction); the order id handed out is random so orders cannot be walked. */
 export async function createOrder(q: Q, o: NewOrder): Promise<string> {
   const publicId = randomBytes(9).toString("base64url");

@@ -12,6 +12,7 @@ import { Container, type ContainerConfig, type ItemSpec } from "./Container";
 import { make } from "./dom";
 import { afterNextFrame } from "./frames";
 import type { GestureEvent } from "./gestures";
+import { loadOnce } from "./loadOnce";
 
 export interface CarouselConfig extends ContainerConfig {
   /** Users may swipe between pages (true by default). */
@@ -30,28 +31,12 @@ let carouselText = "";
 
 type SwiperClass = typeof Swiper;
 
-let swiperClass: SwiperClass | undefined;
-let swiperLoading: Promise<SwiperClass> | undefined;
-
 /** Loads Swiper once; a failed load is forgotten so that the next carousel asks again. */
-export function loadSwiper(): Promise<SwiperClass> {
-  if (swiperClass) return Promise.resolve(swiperClass);
-  swiperLoading ??= import("./swiperModule").then(
-    (m) => {
-      swiperClass = m.Swiper;
-      return m.Swiper;
-    },
-    (err: unknown) => {
-      swiperLoading = undefined;
-      throw err;
-    },
-  );
-  return swiperLoading;
-}
+export const loadSwiper = loadOnce<SwiperClass>(() => import("./swiperModule").then((m) => m.Swiper));
 
 /** True once Swiper has arrived. */
 export function isSwiperLoaded(): boolean {
-  return swiperClass !== undefined;
+  return loadSwiper.loaded() !== undefined;
 }
 
 export class Carousel extends Container {

@@ -13,23 +13,21 @@ import { Container, type ContainerConfig } from "./Container";
 import { make } from "./dom";
 import { listen } from "./events";
 import { currentGesture, type GestureEvent, onTap } from "./gestures";
+import { loadOnce } from "./loadOnce";
 import type * as Modal from "./modal";
 
 export type Layer = "panel" | "box";
 
 // The focus keeping comes in a chunk of its own: no first screen opens a dialog.
-let modal: typeof Modal | undefined;
+const loadModal = loadOnce<typeof Modal>(() => import("./modal"));
 function withModal(fn: (m: typeof Modal) => void): void {
+  const modal = loadModal.loaded();
   if (modal) {
     fn(modal);
     return;
   }
-  import("./modal").then(
-    (m) => {
-      modal = m;
-      fn(m);
-    },
-    (err: unknown) => console.warn("FloatingPanel: focus keeping could not be loaded", err),
+  loadModal().then(fn, (err: unknown) =>
+    console.warn("FloatingPanel: focus keeping could not be loaded", err),
   );
 }
 

@@ -2,6 +2,7 @@
 // account page, which comes in a chunk of its own. Its icon's style comes with the first log-in,
 // so the first screen of a visitor who never logs in does not carry it.
 import { getCmp, MessageBox } from "../../screen";
+import { loadOnce } from "../../screen/loadOnce";
 import { KZVari } from "../KZVari";
 import { onSessionChange } from "./sessionWatch";
 import { msg } from "./text";
@@ -11,21 +12,20 @@ export const ACCOUNT_CONTROL_ID = "accountButton";
 let watching = false;
 let opening = false;
 
-let iconStyle: Promise<unknown> | undefined;
+const loadIconStyle = loadOnce(() => import("./accountControl.css"));
 
 function sync(loggedIn: boolean): void {
   if (!loggedIn) {
     getCmp(ACCOUNT_CONTROL_ID)?.setHidden(true);
     return;
   }
-  iconStyle ??= import("./accountControl.css").catch((err: unknown) => {
-    iconStyle = undefined;
-    console.warn("Accounts: the account control's style could not be loaded", err);
-  });
   // Shown once its icon can be drawn; a log-out meanwhile keeps it hidden.
-  void iconStyle.then(() => {
-    if (KZVari.sid) getCmp(ACCOUNT_CONTROL_ID)?.setHidden(false);
-  });
+  loadIconStyle().then(
+    () => {
+      if (KZVari.sid) getCmp(ACCOUNT_CONTROL_ID)?.setHidden(false);
+    },
+    (err: unknown) => console.warn("Accounts: the account control's style could not be loaded", err),
+  );
 }
 
 /** Opens the account page; a second tap while it loads does nothing. */

@@ -5,6 +5,7 @@ import { EffectsSliderStore } from "../../plugin/effectsSlider/store/EffectsSlid
 import { lookup } from "../../screen/ClassManager";
 import { KZVari } from "../KZVari";
 import { takeOutEffectsSlider } from "../launch/effectsSliderEntry";
+import { frameworkText } from "../res/lookup";
 import type { AppInfoApp } from "../types";
 import { Util } from "../util/Util";
 import { type EffectChoice, isEffectName } from "./constants";
@@ -98,11 +99,7 @@ export function showEffectsSliderIfNecessary(doc: unknown, env: ShowEnv = browse
   const advancedTheme = (app as AppInfoApp).advancedTheme === true;
   loadEffectsSlider(entry.subId, (content) => {
     if (!content) return;
-    const text = (key: string) => {
-      const value = Util.getMessageInner(key, null, 0);
-      return typeof value === "string" ? value : "";
-    };
-    const labels = { hint: text("introTapHint"), skip: text("introSkip") };
+    const labels = { hint: frameworkText("introTapHint"), skip: frameworkText("introSkip") };
     // The show comes in a chunk of its own: most starts have no slides to play.
     import("./EffectsShow").then(
       (m) => new m.EffectsShow(content.items, { effect: content.effect, advancedTheme, labels }, env).open(),

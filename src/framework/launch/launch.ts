@@ -4,7 +4,7 @@
 import { nativePosition } from "../../native/bridge";
 import { Carousel, getMonthNames, LoadMask, MessageBox, setMonthNames } from "../../screen";
 import { KZVari } from "../KZVari";
-import { loadFrameworkCatalogue, pageLanguageTag } from "../res/lookup";
+import { frameworkText, loadFrameworkCatalogue, pageLanguageTag } from "../res/lookup";
 import { Device } from "../util/Device";
 import { Util } from "../util/Util";
 import { preloadFirstPluginCode } from "./AppStart";
@@ -79,10 +79,13 @@ export function run(): void {
   // Read now, while the page is nearly empty, so that building it does not force a layout.
   Util.screenSize();
   Util.getScreenSize();
-  const text = (key: string) => String(Util.getMessageInner(key, null, 0) ?? "");
-  MessageBox.setButtonTexts({ ok: text("messageOk"), yes: text("messageYes"), no: text("messageNo") });
+  MessageBox.setButtonTexts({
+    ok: frameworkText("messageOk"),
+    yes: frameworkText("messageYes"),
+    no: frameworkText("messageNo"),
+  });
   Carousel.setTexts({
-    name: text("carouselName"),
+    name: frameworkText("carouselName"),
     slide: (n, count) => String(Util.getMessageInner("carouselSlide", [n, count], 0) ?? `${n} / ${count}`),
   });
   const months = Util.getMessageInner("monthNamesPickora", [getMonthNames()], 0);

@@ -1,6 +1,8 @@
 // Pieces of the date entries of the framework catalogues. A date parameter is read as a calendar
 // day: a year-month-day text is that day wherever the phone is (it is never read as UTC), and a
 // time in milliseconds is the day it falls on in the phone's local time.
+
+import { ENGLISH_MONTH_NAMES } from "../../screen/monthNames";
 import type { ComputedEntry } from "./catalogue";
 import { param } from "./computed";
 
@@ -19,20 +21,7 @@ export const MONTH_ABBR = [
   "Dec",
 ];
 
-export const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
+export const MONTH_NAMES = ENGLISH_MONTH_NAMES;
 
 /** The fields that date patterns are written with. */
 export interface DateFields {

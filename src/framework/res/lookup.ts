@@ -155,3 +155,9 @@ export function getMessageInner<T extends MessageValue = string>(
   if (logIt) console.debug(`message ${name}.${key}:`, result);
   return result as T | undefined;
 }
+
+/** A framework catalogue text as plain text; "" for a key without one (or with a list). */
+export function frameworkText(key: string): string {
+  const text = getMessageInner(key, null, 0);
+  return typeof text === "string" ? text : "";
+}

@@ -4,25 +4,24 @@
 // empty, so the shell shows no cart control; on arrival the control is brought up to date.
 import { define, lookup } from "../../screen/ClassManager";
 import { whenPageIdle } from "../../screen/frames";
+import { loadOnce } from "../../screen/loadOnce";
 import { KZVari } from "../KZVari";
 
 const NAME = "framework.util.ShoppingUtil";
-let loading: Promise<boolean> | undefined;
+// On arrival the cart control is brought up to date.
+const loadRegister = loadOnce(() =>
+  import("./register").then(() => {
+    lookup<{ showShoppingCartIcon?: () => void }>("framework.util.ThemeUtil")?.showShoppingCartIcon?.();
+    return true;
+  }),
+);
 
 /** Loads the cart's code; true once it is registered. A failed load can be tried again. */
 export function loadShopping(): Promise<boolean> {
-  loading ??= import("./register").then(
-    () => {
-      lookup<{ showShoppingCartIcon?: () => void }>("framework.util.ThemeUtil")?.showShoppingCartIcon?.();
-      return true;
-    },
-    (err: unknown) => {
-      console.warn("The cart could not be loaded", err);
-      loading = undefined;
-      return false;
-    },
-  );
-  return loading;
+  return loadRegister().catch((err: unknown) => {
+    console.warn("The cart could not be loaded", err);
+    return false;
+  });
 }
 
 /** Stands in for the cart until its code is there: opening the cart fetches it first. */

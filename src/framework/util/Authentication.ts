@@ -2,6 +2,7 @@
 // reads and the account dialogs.
 
 import { MessageBox } from "../../screen";
+import { loadOnce } from "../../screen/loadOnce";
 import { showAccessPicture } from "../../theme/theme/base/PluginController";
 import {
   editUserPassword,
@@ -22,27 +23,12 @@ export type { RetryAction };
 
 type DialogsModule = typeof Dialogs;
 
-let dialogs: DialogsModule | undefined;
-let dialogsLoading: Promise<DialogsModule> | undefined;
-
 /** Loads the account pop-ups once; a failed load is forgotten so that the next need tries again. */
-export function loadAccountDialogs(): Promise<DialogsModule> {
-  if (dialogs) return Promise.resolve(dialogs);
-  dialogsLoading ??= import("../accounts/dialogs").then(
-    (d) => {
-      dialogs = d;
-      return d;
-    },
-    (err: unknown) => {
-      dialogsLoading = undefined;
-      throw err;
-    },
-  );
-  return dialogsLoading;
-}
+export const loadAccountDialogs = loadOnce<DialogsModule>(() => import("../accounts/dialogs"));
 
 /** Runs fn with the pop-ups: at once when they are there, else once they have arrived. */
 function withDialogs(fn: (d: DialogsModule) => void): void {
+  const dialogs = loadAccountDialogs.loaded();
   if (dialogs) {
     fn(dialogs);
     return;
@@ -70,7 +56,7 @@ export class Authentication {
 
   /** The social log-in providers, once the pop-ups have been loaded. */
   static get _oAuthProviders(): DialogsModule["oAuthProviders"] | undefined {
-    return dialogs?.oAuthProviders;
+    return loadAccountDialogs.loaded()?.oAuthProviders;
   }
 
   static getUserSessionInfo = getUserSessionInfo;
@@ -130,7 +116,7 @@ export class Authentication {
   static _getOAuthLoginButtons(
     ...args: Parameters<DialogsModule["getOAuthLoginButtons"]>
   ): ReturnType<DialogsModule["getOAuthLoginButtons"]> | undefined {
-    return dialogs?.getOAuthLoginButtons(...args);
+    return loadAccountDialogs.loaded()?.getOAuthLoginButtons(...args);
   }
 
   static _doRegister(...args: Parameters<DialogsModule["doRegister"]>): void {

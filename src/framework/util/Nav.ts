@@ -18,6 +18,7 @@ import {
 } from "../../screen";
 import { define } from "../../screen/ClassManager";
 import { KZVari } from "../KZVari";
+import { frameworkText } from "../res/lookup";
 import type { PluginDescriptor } from "../types";
 import { OnDemandLoad } from "./OnDemandLoad";
 import { PluginChunks } from "./PluginChunks";
@@ -112,11 +113,6 @@ function callIf(name: string, method: string, ...args: unknown[]): unknown {
 }
 
 const html = (name: string) => callIf("framework.util.HtmlUtil", name);
-
-function message(key: string): string {
-  const text = Util.getMessageInner(key, null, 0);
-  return typeof text === "string" ? text : "";
-}
 
 function entryOf(key: string): PluginDescriptor | undefined {
   return KZVari.PLUGIN_MAP_BY_KEY?.[key];
@@ -282,7 +278,7 @@ export class Nav {
         Nav.awaited = undefined;
         console.error(`showPluginByKey: the code of "${code}" could not be loaded: ${reason(err)}`);
         // A tap on the plugin again loads it again.
-        MessageBox.alert("", message("net_conn_error"));
+        MessageBox.alert("", frameworkText("net_conn_error"));
       },
     );
   }
@@ -460,7 +456,7 @@ export class Nav {
       callback: (_records, success) => {
         // A failed read proves nothing about the total: the next tap tries again.
         if (!success || store.getCount() < store.getTotalCount()) return;
-        const text = message("noMoreRecordsText");
+        const text = frameworkText("noMoreRecordsText");
         if (typeof button?.setText === "function") button.setText(text);
         else button?.setHtml?.(text);
         button?.setStyle?.({ fontWeight: 500 });
@@ -514,10 +510,13 @@ export class Nav {
     let box: MessageBoxHandle | undefined;
     const showError = () => {
       if (!box || box.isHidden()) {
-        box = MessageBox.alert(message("ExternalLinkErrorTitle"), message("ExternalLinkErrorMessage"));
+        box = MessageBox.alert(
+          frameworkText("ExternalLinkErrorTitle"),
+          frameworkText("ExternalLinkErrorMessage"),
+        );
       }
     };
-    LoadMask.show({ message: message("loadingText") });
+    LoadMask.show({ message: frameworkText("loadingText") });
     const timer = setTimeout(() => {
       timedOut = true;
       LoadMask.hide();

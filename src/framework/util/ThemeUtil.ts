@@ -18,6 +18,7 @@ import {
   listen,
   lookup,
 } from "../../screen";
+import { loadOnce } from "../../screen/loadOnce";
 import { shellIconSrc } from "../../theme/icons";
 import { KZVari } from "../KZVari";
 import type { PluginEntry } from "../types";
@@ -105,7 +106,10 @@ export class ThemeUtil {
   private static cartTarget: Component | undefined = undefined;
 
   private static classicLoader: (() => Promise<unknown>) | undefined;
-  private static classicLoading: Promise<void> | undefined;
+  private static loadClassic = loadOnce(async () => {
+    await ThemeUtil.classicLoader?.();
+    return true;
+  });
 
   /** How the classic shells' code is loaded (the shell's registration sets it). */
   static setClassicShellLoader(loader: () => Promise<unknown>): void {
@@ -120,14 +124,7 @@ export class ThemeUtil {
   static loadShellCode(): Promise<void> | undefined {
     if (advanced() || isDefined("framework.controller.MainController") || !ThemeUtil.classicLoader)
       return undefined;
-    ThemeUtil.classicLoading ??= ThemeUtil.classicLoader().then(
-      () => {},
-      (err: unknown) => {
-        ThemeUtil.classicLoading = undefined;
-        throw err;
-      },
-    );
-    return ThemeUtil.classicLoading;
+    return ThemeUtil.loadClassic().then(() => {});
   }
 
   /**

@@ -4,11 +4,18 @@
 import { nativeExec } from "../../native/bridge";
 import { type Component, getCmp, LoadMask, MessageBox } from "../../screen";
 import { lookup } from "../../screen/ClassManager";
+import { loadOnce } from "../../screen/loadOnce";
 import { showEffectsSliderIfNecessary } from "../effects";
 import { KZConstant } from "../KZConstant";
 import { KZVari } from "../KZVari";
 import type { MessageValue } from "../res/catalogue";
-import { chooseLanguage, getMessageInner, type MessageScope, requireCatalogue } from "../res/lookup";
+import {
+  chooseLanguage,
+  frameworkText,
+  getMessageInner,
+  type MessageScope,
+  requireCatalogue,
+} from "../res/lookup";
 
 export interface Size {
   h: number;
@@ -100,8 +107,7 @@ function toNumber(value: unknown): number {
 }
 
 type ShareModule = typeof import("../share/shareToolBar");
-let shareModule: ShareModule | undefined;
-let shareLoading: Promise<ShareModule> | undefined;
+const loadShare = loadOnce<ShareModule>(() => import("../share/shareToolBar"));
 
 let screenCache: Size | undefined;
 let bodyScreenCache: Size | undefined;
@@ -497,19 +503,18 @@ export class Util {
 
   /** The load-more item (tap only) and pull-to-refresh that plugin lists use. */
   static getPagingPlugins(): [ListPagingConfig, PullRefreshConfig] {
-    const text = (key: string) => Util.getMessageInner(key, null, 0) ?? "";
     return [
       {
         type: "listpaging",
-        loadMoreText: text("loadMoreText"),
-        noMoreRecordsText: text("noMoreRecordsText"),
+        loadMoreText: frameworkText("loadMoreText"),
+        noMoreRecordsText: frameworkText("noMoreRecordsText"),
       },
       {
         type: "pullrefresh",
-        pullRefreshText: text("pullRefreshText"),
-        releaseRefreshText: text("releaseRefreshText"),
-        loadingText: text("loadingText"),
-        lastUpdatedText: text("lastUpdatedText"),
+        pullRefreshText: frameworkText("pullRefreshText"),
+        releaseRefreshText: frameworkText("releaseRefreshText"),
+        loadingText: frameworkText("loadingText"),
+        lastUpdatedText: frameworkText("lastUpdatedText"),
       },
     ];
   }
@@ -537,6 +542,7 @@ export class Util {
   ): void {
     // The toolbar comes in a chunk of its own: no plugin of the first screen shows it.
     const show = (m: ShareModule) => m.createShareToolBar(Util, target, title, content, picture, pictureFlag);
+    const shareModule = loadShare.loaded();
     if (shareModule) show(shareModule);
     else
       Util.loadShareToolBar().then(show, (err: unknown) =>
@@ -546,18 +552,7 @@ export class Util {
 
   /** Loads the share toolbar's code; later toolbars then open at once. */
   static loadShareToolBar(): Promise<ShareModule> {
-    if (shareModule) return Promise.resolve(shareModule);
-    shareLoading ??= import("../share/shareToolBar").then(
-      (m) => {
-        shareModule = m;
-        return m;
-      },
-      (err: unknown) => {
-        shareLoading = undefined;
-        throw err;
-      },
-    );
-    return shareLoading;
+    return loadShare();
   }
 
   // Language and messages.

@@ -3,28 +3,17 @@
 // there; until then, or if it cannot be loaded, markup is shown as escaped text, never as it came.
 import { escapeHtml } from "../../screen/dom";
 import { whenPageIdle } from "../../screen/frames";
+import { loadOnce } from "../../screen/loadOnce";
 
 type Cleaner = (value: unknown) => string;
 
-let cleaner: Cleaner | undefined;
-let pending: Promise<Cleaner> | undefined;
-
 /** Loads the cleaner once; a failed load is forgotten so that the next call tries again. */
-export function loadMarkupCleaner(): Promise<Cleaner> {
-  if (cleaner) return Promise.resolve(cleaner);
-  pending ??= import("./markup").then(
-    (m) => {
-      m.prepareMarkupCleaner();
-      cleaner = m.safeMarkup;
-      return m.safeMarkup;
-    },
-    (err: unknown) => {
-      pending = undefined;
-      throw err;
-    },
-  );
-  return pending;
-}
+export const loadMarkupCleaner = loadOnce<Cleaner>(() =>
+  import("./markup").then((m) => {
+    m.prepareMarkupCleaner();
+    return m.safeMarkup;
+  }),
+);
 
 /**
  * Loads the cleaner once the page has its first screen and is idle: for a page that shows markup
@@ -33,18 +22,19 @@ export function loadMarkupCleaner(): Promise<Cleaner> {
  * left).
  */
 export function preloadMarkupCleaner(): () => void {
-  if (cleaner) return () => {};
+  if (loadMarkupCleaner.loaded()) return () => {};
   return whenPageIdle(() => {
     loadMarkupCleaner().catch(() => {});
   });
 }
 
 export function isMarkupCleanerLoaded(): boolean {
-  return cleaner !== undefined;
+  return loadMarkupCleaner.loaded() !== undefined;
 }
 
 /** Content markup made safe; escaped text while the cleaner is not there. */
 export function cleanMarkup(value: unknown): string {
+  const cleaner = loadMarkupCleaner.loaded();
   if (cleaner) return cleaner(value);
   if (value === null || value === undefined) return "";
   if (typeof value !== "string" && typeof value !== "number" && typeof value !== "boolean") return "";
@@ -53,7 +43,7 @@ export function cleanMarkup(value: unknown): string {
 
 /** Runs fn at once when the cleaner is there, else once it has come (or failed to come). */
 export function whenMarkupReady(fn: () => void): void {
-  if (cleaner) {
+  if (loadMarkupCleaner.loaded()) {
     fn();
     return;
   }

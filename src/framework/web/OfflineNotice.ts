@@ -7,9 +7,9 @@ import { getCmp } from "../../screen";
 import { onTap } from "../../screen/gestures";
 import { KZVari } from "../KZVari";
 import { BaseRestProxy } from "../proxy/BaseRestProxy";
+import { frameworkText } from "../res/lookup";
 import { HtmlUtil } from "../util/HtmlUtil";
 import { Nav, type NavObserver } from "../util/Nav";
-import { Util } from "../util/Util";
 
 /** Stands in for a content picture that cannot be loaded (the offline picture). */
 export const PLACEHOLDER_PICTURE = "images/no.png";
@@ -39,11 +39,6 @@ const ICON =
   'stroke="currentColor" stroke-width="3" stroke-linejoin="round"/>' +
   '<path d="M8 8l32 32" stroke="currentColor" stroke-width="3" stroke-linecap="round"/></svg>';
 
-function text(key: string): string {
-  const value = Util.getMessageInner(key, null, 0);
-  return typeof value === "string" ? value : "";
-}
-
 /** The notice: the connection message of the catalogue and a button that reads again. */
 export function noticeElement(onRetry: () => void): HTMLElement {
   const notice = document.createElement("div");
@@ -52,11 +47,11 @@ export function noticeElement(onRetry: () => void): HTMLElement {
   const message = document.createElement("p");
   message.className = "kz-offline-text";
   // Catalogue texts are fragments of markup of our own.
-  message.innerHTML = text("net_conn_error");
+  message.innerHTML = frameworkText("net_conn_error");
   const button = document.createElement("button");
   button.type = "button";
   button.className = "kz-offline-retry";
-  button.innerHTML = text("offlineRetry");
+  button.innerHTML = frameworkText("offlineRetry");
   onTap(button, () => onRetry());
   notice.innerHTML = ICON;
   notice.append(message, button);

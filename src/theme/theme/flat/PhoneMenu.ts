@@ -1,8 +1,9 @@
 // The phone's drop-down menu: a panel as wide as the screen under the title bar, with the
 // plugins as a grid of icons ("PhoneMenuDataView") and the closing handle under it.
+
+import { frameworkText } from "../../../framework/res/lookup";
 import { FloatingPanel, type FloatingPanelConfig, DataView as MenuList } from "../../../screen";
 import { menuItemHtml } from "./menuItems";
-import { shellText } from "./PhoneView";
 
 export class PhoneMenu extends FloatingPanel {
   constructor(config: FloatingPanelConfig = {}) {
@@ -31,13 +32,13 @@ export class PhoneMenu extends FloatingPanel {
               ui: "plain",
               cls: "menu-drop-image",
               iconCls: "menu-drop-picture",
-              label: shellText("menuClose"),
+              label: frameworkText("menuClose"),
             },
           ],
         },
       ],
     });
     this.el().setAttribute("role", "navigation");
-    this.el().setAttribute("aria-label", shellText("menuPlugins"));
+    this.el().setAttribute("aria-label", frameworkText("menuPlugins"));
   }
 }

@@ -2,13 +2,9 @@
 // button or its place holder, the title, the cart control), the drop-down handle floating under
 // the title bar, and the shade laid over the pages while the menu is open. The title and the
 // handle are real buttons that open the menu; the icon buttons carry names from the catalogue.
-import { Util } from "../../../framework/util/Util";
-import { type CardContainerConfig, NavigationView } from "../../../screen";
 
-/** A framework catalogue text as plain text. */
-export function shellText(key: string): string {
-  return String(Util.getMessageInner(key, null, 0) ?? "");
-}
+import { frameworkText } from "../../../framework/res/lookup";
+import { type CardContainerConfig, NavigationView } from "../../../screen";
 
 export function flatHeaderItems(): Record<string, unknown>[] {
   return [
@@ -18,7 +14,7 @@ export function flatHeaderItems(): Record<string, unknown>[] {
       ui: "plain",
       iconCls: "kz-back",
       cls: "flat-back",
-      label: shellText("back"),
+      label: frameworkText("back"),
       hidden: true,
     },
     { xclass: "screen.Component", id: "backButton_placeholder", cls: "flat-back-placeholder" },
@@ -36,7 +32,7 @@ export function cartAndAccountItems(): Record<string, unknown>[] {
       ui: "plain",
       cls: "flat-cart",
       iconCls: "flat-cart-icon",
-      label: shellText("mstore_shoppingCart"),
+      label: frameworkText("mstore_shoppingCart"),
     },
     {
       xclass: "screen.Button",
@@ -44,7 +40,7 @@ export function cartAndAccountItems(): Record<string, unknown>[] {
       ui: "plain",
       cls: "flat-account",
       iconCls: "flat-account-icon",
-      label: shellText("account"),
+      label: frameworkText("account"),
       hidden: true,
     },
   ];
@@ -77,7 +73,7 @@ export class PhoneView extends NavigationView {
               ui: "plain",
               cls: "menu-drop-image",
               iconCls: "menu-drop-picture",
-              label: shellText("menu_title"),
+              label: frameworkText("menu_title"),
             },
           ],
         },

@@ -1,9 +1,9 @@
 // The tablet's side menu: a panel 280 pixels wide that rises from the left end of the bottom
 // title bar, listing the plugins one per row ("TabletMenuDataView").
 import { KZVari } from "../../../framework/KZVari";
+import { frameworkText } from "../../../framework/res/lookup";
 import { escapeHtml, FloatingPanel, type FloatingPanelConfig, DataView as MenuList } from "../../../screen";
 import { menuItemHtml } from "./menuItems";
-import { shellText } from "./PhoneView";
 
 export class TabletMenu extends FloatingPanel {
   constructor(config: FloatingPanelConfig = {}) {
@@ -30,6 +30,6 @@ export class TabletMenu extends FloatingPanel {
       ],
     });
     this.el().setAttribute("role", "navigation");
-    this.el().setAttribute("aria-label", shellText("menuPlugins"));
+    this.el().setAttribute("aria-label", frameworkText("menuPlugins"));
   }
 }

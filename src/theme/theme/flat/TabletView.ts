@@ -1,8 +1,10 @@
 // The flat theme's tablet shell: the main view ("MainView") with the title bar at the bottom:
 // the menu button, the title, a gap, the cart control and the "Back" button or its place holder.
+
+import { frameworkText } from "../../../framework/res/lookup";
 import { Util } from "../../../framework/util/Util";
 import { type CardContainerConfig, NavigationView } from "../../../screen";
-import { cartAndAccountItems, shellText } from "./PhoneView";
+import { cartAndAccountItems } from "./PhoneView";
 
 export class TabletView extends NavigationView {
   constructor(config: CardContainerConfig = {}) {
@@ -25,7 +27,7 @@ export class TabletView extends NavigationView {
               ui: "plain",
               cls: "flat-menu-button",
               iconCls: "flat-menu-icon-bars",
-              label: shellText("menu_title"),
+              label: frameworkText("menu_title"),
             },
             { xclass: "screen.Title", id: "app_title", cls: "flat-title", title: "", button: true },
             { xclass: "screen.Spacer" },

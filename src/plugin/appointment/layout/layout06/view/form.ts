@@ -1,6 +1,8 @@
 // The booking form shared by both device kinds: name, telephone, type, date and the comment,
 // all required, then the reset and submit buttons. Texts come from the plugin's catalogue in
 // the app's language when the form is built.
+
+import { frameworkText } from "../../../../../framework/res/lookup";
 import { Util } from "../../../../../framework/util/Util";
 import { Button, Component, Container, Toolbar } from "../../../../../screen";
 import {
@@ -54,11 +56,10 @@ export interface FormOptions {
 
 export function appointmentForm(options: FormOptions): FormPanel {
   const picker = { doneButton: text("pickerDone"), cancelButton: text("cancelButton") };
-  const framework = (key: string) => String(Util.getMessageInner(key, null, 0) ?? "");
   const slotLabels = {
-    year: framework("pickerYear"),
-    month: framework("pickerMonth"),
-    day: framework("pickerDay"),
+    year: frameworkText("pickerYear"),
+    month: frameworkText("pickerMonth"),
+    day: frameworkText("pickerDay"),
   };
   const group = (cls: string, items: Component[]) => new Container({ cls: `appt-group ${cls}`, items });
   const fields = [

@@ -3,6 +3,7 @@
 // service, offline from the synced copy; pictures go to the image cache once they have been shown.
 import { type Model, type ModelClass, Store } from "../../../../../data";
 import { KZVari } from "../../../../../framework/KZVari";
+import { frameworkText } from "../../../../../framework/res/lookup";
 import { preloadMarkupCleaner, whenMarkupReady } from "../../../../../framework/util/markupCleaner";
 import { Nav } from "../../../../../framework/util/Nav";
 import { Util } from "../../../../../framework/util/Util";
@@ -48,11 +49,6 @@ interface GestureLike {
 /** Height of the promotion strip and of the phone's detail carousel. */
 export function stripHeight(): number {
   return Math.max(0, (Util.screenSize().h - HEADER_HEIGHT) * 0.4);
-}
-
-function message(key: string): string {
-  const text = Util.getMessageInner(key, null, 0);
-  return typeof text === "string" ? text : "";
 }
 
 export class BaseProductsController extends PluginController {
@@ -236,7 +232,7 @@ export class BaseProductsController extends PluginController {
     // Offline the store's total is its own items, all read at once.
     const full = store.getCount() >= store.getTotalCount() || Nav.isAllLoaded(store);
     if (full) {
-      button.setText(message("noMoreRecordsText"));
+      button.setText(frameworkText("noMoreRecordsText"));
       button.setStyle({ fontWeight: 500 });
       this.listFullyLoaded = true;
     }

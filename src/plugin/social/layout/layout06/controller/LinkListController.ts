@@ -4,6 +4,7 @@
 // and opens an entry's address when its row is chosen.
 import type { Model, ModelClass, Store } from "../../../../../data";
 import { KZVari } from "../../../../../framework/KZVari";
+import { frameworkText } from "../../../../../framework/res/lookup";
 import { localContentStore } from "../../../../../framework/store/localStores";
 import { HtmlUtil } from "../../../../../framework/util/HtmlUtil";
 import { Nav } from "../../../../../framework/util/Nav";
@@ -46,11 +47,6 @@ interface ImageCacheLike {
 }
 
 type SaveableStore = Store<Model> & { saveParams?: () => void };
-
-function message(key: string): string {
-  const value = Util.getMessageInner(key, null, 0);
-  return typeof value === "string" ? value : "";
-}
 
 export class LinkListController extends PluginController {
   protected readonly setup: LinkListSetup;
@@ -199,7 +195,7 @@ export class LinkListController extends PluginController {
   private offerMore(store: Store<Model>, button: Button): void {
     button.show();
     if (store.getCount() >= store.getTotalCount()) {
-      button.setText(message("noMoreRecordsText"));
+      button.setText(frameworkText("noMoreRecordsText"));
       button.setStyle({ fontWeight: 500 });
       this.allLoaded = true;
     }

@@ -2,6 +2,7 @@
 // rows with a picture, the title and a "go" arrow, a load-more item and pull-to-refresh; on
 // tablets a scrolling panel with a two-column grid and a load-more button under it.
 import "../../../../../screen/paging";
+import { frameworkText } from "../../../../../framework/res/lookup";
 import { Util } from "../../../../../framework/util/Util";
 import {
   Button,
@@ -28,11 +29,6 @@ export const LOAD_MORE_BUTTON_ID = "loadMoreButton";
 
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
-}
-
-function message(key: string): string {
-  const value = Util.getMessageInner(key, null, 0);
-  return typeof value === "string" ? value : "";
 }
 
 /** The row picture: the entry's own, or a picture chosen from its address. */
@@ -107,7 +103,7 @@ export function tabletViewConfig(ids: LinkListIds, config: CardContainerConfig):
             cls: "linklist-more",
             ui: "plain",
             hidden: true,
-            text: message("loadMoreText"),
+            text: frameworkText("loadMoreText"),
           }),
         ],
       }),
