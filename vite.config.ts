@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { runtimeFiles } from "./scripts/build/runtime-files.ts";
@@ -6,6 +7,31 @@ import { serviceWorkerOptions } from "./scripts/build/serviceWorker.ts";
 import { buildSettings } from "./scripts/build/settings.ts";
 
 const here = import.meta.dirname;
+
+/**
+ * Asks the script engine to compile every function of a chunk as the chunk streams in, off the
+ * page's thread: almost all of a chunk runs once it has loaded, and compiling each function on its
+ * first call was a large part of start-up on a slow phone. The engine reads the comment only on a
+ * file's first line, so it goes in once the bundler has written everything else.
+ */
+function compileHint(): Plugin {
+  const hint = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "tivolt:compile-hint",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          chunk.code = hint + chunk.code;
+          // One more line at the top: the source map starts one line later.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
 const src = resolve(here, "src");
 
 export default defineConfig({
@@ -21,12 +47,6 @@ export default defineConfig({
     // Every browser the run-time supports knows module preloading.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      output: {
-        // Asks the script engine to compile every function of a chunk as the chunk streams in,
-        // off the page's thread: almost all of a chunk runs once it has loaded, and compiling
-        // each function on its first call was a large part of start-up on a slow phone.
-        postBanner: (chunk) => (chunk.fileName.endsWith(".js") ? "//# allFunctionsCalledOnLoad" : ""),
-      },
       input: {
         index: resolve(src, "pages/index.html"),
         "index-brigo": resolve(src, "pages/index-brigo.html"),
@@ -35,7 +55,7 @@ export default defineConfig({
     },
   },
   // The service worker is written last, once the run-time's own files are in place.
-  plugins: [runtimeFiles(src, buildSettings()), VitePWA(serviceWorkerOptions())],
+  plugins: [compileHint(), runtimeFiles(src, buildSettings()), VitePWA(serviceWorkerOptions())],
   test: {
     root: here,
     projects: [
