@@ -26,7 +26,12 @@ function compileHint(): Plugin {
           if (chunk.type !== "chunk") continue;
           chunk.code = hint + chunk.code;
           // One more line at the top: the source map starts one line later.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset") {
+            const json = JSON.parse(String(map.source));
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
         }
       },
     },
