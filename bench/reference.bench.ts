@@ -194,10 +194,14 @@ const subjects: Subject[] = [
 ];
 
 try {
+  // Taken in turns (reference, web, native, reference, ...) so that a slower spell of a shared
+  // machine falls on every page alike, not on one of them.
+  const runsOf = new Map<string, Figures[]>(subjects.map((s) => [s.name, []]));
+  for (let i = 0; i < RUNS; i++)
+    for (const subject of subjects) runsOf.get(subject.name)!.push(await measure(browser, subject));
   const results = new Map<string, Figures>();
   for (const subject of subjects) {
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, subject));
+    const runs = runsOf.get(subject.name)!;
     results.set(subject.name, {
       rows: median(runs.map((r) => r.rows)),
       rowTap: median(runs.map((r) => r.rowTap)),

@@ -11,6 +11,34 @@
   if (globalThis.korvel) return;
 
   const bindingName = config.binding || "__korvelNative";
+  // With a channel (a browser binding that takes one text), calls go out through it and their
+  // answers come back through __korvelShellReply: a round trip as short as a real shell's bridge.
+  const channelName = config.channel;
+  if (channelName) {
+    const pending = new Map();
+    let seq = 0;
+    Object.defineProperty(globalThis, "__korvelShellReply", {
+      configurable: true,
+      value(id, answer) {
+        const resolve = pending.get(id);
+        if (!resolve) return;
+        pending.delete(id);
+        resolve(answer);
+      },
+    });
+    globalThis[bindingName] = (message) =>
+      new Promise((resolve, reject) => {
+        const send = globalThis[channelName];
+        if (typeof send !== "function") {
+          reject(new Error("The simulated shell is not attached"));
+          return;
+        }
+        const id = ++seq;
+        pending.set(id, resolve);
+        send(JSON.stringify({ id, href: location.href, message }));
+      });
+  }
+  const attached = () => typeof globalThis[channelName || bindingName] === "function";
   let isReady = false;
   const readyWaiters = [];
   const listeners = {};
@@ -76,12 +104,24 @@
   }
 
   // The shell is ready once the harness has answered the greeting; it may hold that answer back.
+  // A channel may be attached only after this script has run: the harness then calls
+  // __korvelShellAttached. The page's own timers may be stopped by a test, so the fallback poll
+  // uses the timer the page had when this script ran.
+  const pageTimer = globalThis.setTimeout.bind(globalThis);
+  let greeted = false;
   function greet(attempt) {
-    if (typeof globalThis[bindingName] !== "function") {
-      if (attempt < 200) setTimeout(() => greet(attempt + 1), 10);
+    if (greeted) return;
+    if (!attached()) {
+      if (channelName)
+        Object.defineProperty(globalThis, "__korvelShellAttached", {
+          configurable: true,
+          value: () => greet(attempt),
+        });
+      if (attempt < 1000) pageTimer(() => greet(attempt + 1), 2);
       else report("no harness answered; the shell never becomes ready");
       return;
     }
+    greeted = true;
     transport({ kind: "hello" }).then((answer) => {
       if (answer?.ok) markReady();
       else report("the harness refused the greeting", answer?.error);
@@ -161,5 +201,5 @@
     else document.addEventListener("readystatechange", showSplash, { once: true });
   }
   // A blank document (a new tab before its first navigation) is no app page: it never gets ready.
-  if (/^https?:$/.test(location.protocol)) setTimeout(() => greet(0), 0);
+  if (/^https?:$/.test(location.protocol)) pageTimer(() => greet(0), 0);
 })();

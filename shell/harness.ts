@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page, Route } from "@playwright/test";
+import type { Browser, BrowserContext, CDPSession, Page, Route } from "@playwright/test";
 import { download } from "./download";
 import { FS_MOUNT, fileError, ShellFs } from "./fs";
 import { type Answer, answerMessage, type ServiceEnv } from "./services";
@@ -14,9 +14,11 @@ import { type ShellPlatform, shellContextOptions, shellUserAgent } from "./usera
 
 export { type ShellPlatform, shellContextOptions, shellUserAgent };
 
-type BindingSource = Parameters<Parameters<BrowserContext["exposeBinding"]>[1]>[0];
-
 const BINDING = "__korvelNative";
+// The browser binding the page's calls travel through. Answers go back as one small script
+// evaluated in the calling page, not through the test runner's own binding machinery, whose first
+// answer loads a large helper script into the page: that cost lands on the app's start-up.
+const CHANNEL = "__korvelChannel";
 const BRIDGE_SOURCE = readFileSync(join(import.meta.dirname, "bridge.js"), "utf8");
 
 export interface ShellPosition {
@@ -259,7 +261,7 @@ export async function attachShell(
     return result;
   }
 
-  async function onCall(source: BindingSource, message: unknown): Promise<Answer> {
+  async function onCall(pageUrl: string, message: unknown): Promise<Answer> {
     if (disposed) return { ok: false, error: { message: "The simulated shell was disposed" } };
     const msg = (message && typeof message === "object" ? message : {}) as Record<string, unknown>;
     if (msg.kind === "hello") {
@@ -276,7 +278,6 @@ export async function attachShell(
       string,
       unknown
     >;
-    const pageUrl = source.frame.url();
     const beforeReady = msg.ready !== true;
     const slot = reserve();
     const time = Date.now();
@@ -329,11 +330,52 @@ export async function attachShell(
 
   const config = {
     binding: BINDING,
+    channel: CHANNEL,
     platform,
     isTablet,
     splash: options.splash === true,
   };
-  const binding = await context.exposeBinding(BINDING, onCall);
+  const sessions = new Map<Page, Promise<CDPSession | undefined>>();
+  const onChannel =
+    (cdp: CDPSession) => (event: { name: string; payload: string; executionContextId: number }) => {
+      if (event.name !== CHANNEL) return;
+      let parsed: { id?: unknown; href?: unknown; message?: unknown };
+      try {
+        parsed = JSON.parse(event.payload);
+      } catch {
+        return;
+      }
+      const id = Number(parsed.id);
+      if (!Number.isSafeInteger(id)) return;
+      void onCall(String(parsed.href ?? ""), parsed.message).then((result) =>
+        cdp
+          .send("Runtime.evaluate", {
+            expression: `globalThis.__korvelShellReply?.(${id}, ${JSON.stringify(result)})`,
+            contextId: event.executionContextId,
+          })
+          // The page went away (closed, reloaded) before the answer came: nobody waits for it.
+          .catch(() => {}),
+      );
+    };
+  const wire = (page: Page) => {
+    if (sessions.has(page) || page.isClosed()) return;
+    const ready = (async () => {
+      try {
+        const cdp = await context.newCDPSession(page);
+        cdp.on("Runtime.bindingCalled", onChannel(cdp));
+        await cdp.send("Runtime.enable");
+        await cdp.send("Runtime.addBinding", { name: CHANNEL });
+        // A page whose bridge ran before the channel was there is waiting for this.
+        await cdp
+          .send("Runtime.evaluate", { expression: "globalThis.__korvelShellAttached?.()" })
+          .catch(() => {});
+        return cdp;
+      } catch {
+        return undefined;
+      }
+    })();
+    sessions.set(page, ready);
+  };
   const script = await context.addInitScript({
     content: `globalThis.__korvelShellConfig = ${JSON.stringify(config)};\n${BRIDGE_SOURCE}`,
   });
@@ -342,9 +384,13 @@ export async function attachShell(
     await context.route(isFsUrl, serveFs);
     await context.route(isKorvelJs, serveKorvelJs);
   }
-  const onPage = (p: Page) => pages.push(p);
+  const onPage = (p: Page) => {
+    pages.push(p);
+    wire(p);
+  };
   context.on("page", onPage);
-  pages.push(...context.pages());
+  for (const p of context.pages()) onPage(p);
+  await Promise.all(sessions.values());
 
   const controller: ShellController = {
     platform,
@@ -442,8 +488,15 @@ export async function attachShell(
       disposed = true;
       controller.signalReady();
       context.off("page", onPage);
+      const unwire = [...sessions.values()].map(async (ready) => {
+        const cdp = await ready;
+        if (!cdp) return;
+        await cdp.send("Runtime.removeBinding", { name: CHANNEL }).catch(() => {});
+        await cdp.detach().catch(() => {});
+      });
+      sessions.clear();
       await Promise.allSettled([
-        binding.dispose(),
+        ...unwire,
         script.dispose(),
         ...(routed ? [context.unroute(isFsUrl, serveFs), context.unroute(isKorvelJs, serveKorvelJs)] : []),
       ]);
