@@ -6,7 +6,6 @@ import { KZVari } from "../../../framework/KZVari";
 import { HtmlUtil } from "../../../framework/util/HtmlUtil";
 import { Nav } from "../../../framework/util/Nav";
 import {
-  afterNextFrame,
   CardContainer,
   type Component,
   Container,
@@ -14,6 +13,7 @@ import {
   type FloatingPanel,
   getCmp,
   lookup,
+  whenPageIdle,
 } from "../../../screen";
 import type * as MenuFocus from "./menuFocus";
 
@@ -54,21 +54,28 @@ export class BaseController extends Controller {
 
   /**
    * What the first screen does without: the dialogs' look in the app's colours and the menus'
-   * keyboard focus, loaded once it is drawn.
+   * keyboard focus, loaded once the first screen is in and the page is idle (a menu opened before
+   * that loads the focus handling itself).
    */
   protected afterFirstScreen(): void {
-    afterNextFrame(() => {
+    whenPageIdle(() => {
       import("./appColours").then(
         (m) => m.takeAppColours(getCmp("headbar")?.el()),
         () => {},
       );
-      import("./menuFocus").then(
-        (m) => {
-          this.focus = m;
-        },
-        () => {},
-      );
+      void this.loadFocus();
     });
+  }
+
+  private loadFocus(): Promise<typeof MenuFocus | undefined> {
+    if (this.focus) return Promise.resolve(this.focus);
+    return import("./menuFocus").then(
+      (m) => {
+        this.focus = m;
+        return m;
+      },
+      () => undefined,
+    );
   }
 
   /** Subclasses bind their menu openers here. */
@@ -97,7 +104,14 @@ export class BaseController extends Controller {
   /** After a menu has been shown: the openers say so, the focus goes to the current item. */
   protected menuShown(menu: FloatingPanel, listId: string): void {
     for (const el of this.openers()) el.setAttribute("aria-expanded", "true");
-    this.focus?.menuShown(menu, listId, this.openers(), () => this.closeMenu());
+    if (this.focus) {
+      this.focus.menuShown(menu, listId, this.openers(), () => this.closeMenu());
+      return;
+    }
+    void this.loadFocus().then((m) => {
+      if (m && !menu.isDestroyed() && !menu.isHidden())
+        m.menuShown(menu, listId, this.openers(), () => this.closeMenu());
+    });
   }
 
   /** After a menu has been hidden: the openers say so, and a focus left in the menu goes back. */
