@@ -53,6 +53,48 @@ test.describe("browser page", () => {
     expect(infoAsked).toBe(false);
   });
 
+  test("the shell is drawn only once its style sheets are in, so nothing jumps into place", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as any[]) w.__shift += e.value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    // The theme's sheet is held back until the shell has been built.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route("**/theme/theme/flat/style/theme.css*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${service.url}m/index.html?aid=1001&plg=products_24152`, { waitUntil: "commit" });
+    const main = page.locator("#MainView");
+    await expect(main).toHaveCount(1);
+    await expect(page.locator("#ProductsMyList .products-row-item").first()).toBeAttached();
+    expect(await main.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
+    release();
+    await expect(main).toBeVisible();
+    await expect(page.locator("#ProductsMyList .products-row-item").first()).toBeVisible();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.evaluate(() => (window as any).__shift)).toBe(0);
+  });
+
+  test("a style sheet that never arrives does not keep the shell hidden", async ({ page }) => {
+    await page.clock.install();
+    await page.route("**/theme/theme/flat/style/theme.css*", () => {});
+    await page.goto(`${service.url}m/index.html?aid=1001`, { waitUntil: "commit" });
+    await expect.poll(() => page.evaluate(() => (window as any).getInitStatus?.() === true)).toBe(true);
+    const main = page.locator("#MainView");
+    expect(await main.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
+    await page.clock.runFor(2000);
+    await expect(main).toBeVisible();
+  });
+
   test("an unknown app shows the service's description", async ({ page }) => {
     await page.goto(`${service.url}m/index.html?aid=999999`);
     await expect(failPanel(page)).toBeVisible();

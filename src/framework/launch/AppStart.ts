@@ -128,7 +128,12 @@ function codeToLoad(key: string): string | undefined {
  * `done` hears false when no plugin could be shown. A first plugin that fails to show (or whose
  * code cannot be loaded) gives way to the next one that can be shown.
  */
-export function createComponents(done: (ok: boolean) => void = () => {}): void {
+export function createComponents(whenDone: (ok: boolean) => void = () => {}): void {
+  const release = holdShellUntilStyled();
+  const done = (ok: boolean) => {
+    release();
+    whenDone(ok);
+  };
   const positions = KZVari.PLUGIN_KEY_MAP_BY_INDEX ?? {};
   const plg = Util.getUrlParam("plg") ?? "";
   const tried = new Set<string>();
@@ -177,6 +182,31 @@ export function createComponents(done: (ok: boolean) => void = () => {}): void {
       console.error("start-up: the code of the shell could not be loaded", err);
       build();
     });
+}
+
+const STYLING = "x-shell-styling";
+/** How long the shell waits, hidden, for style sheets that do not arrive. */
+const STYLING_LIMIT_MS = 2000;
+
+/**
+ * Keeps the shell hidden (laid out, not drawn) until the style sheets asked for while building it
+ * and the first plugin have arrived: drawn before, its bars and pages would first show unstyled
+ * and then jump into place. Returns the release, called once the first plugin is shown.
+ */
+function holdShellUntilStyled(): () => void {
+  const root = document.documentElement;
+  root.classList.add(STYLING);
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const reveal = () => {
+    if (limit !== undefined) clearTimeout(limit);
+    limit = undefined;
+    root.classList.remove(STYLING);
+  };
+  return () => {
+    if (!root.classList.contains(STYLING)) return;
+    if (!OnDemandLoad.afterPendingStyles(reveal)) reveal();
+    else limit = setTimeout(reveal, STYLING_LIMIT_MS);
+  };
 }
 
 /** Builds the app; a damaged document ends in the connection-error panel. */

@@ -68,10 +68,13 @@ export class OnDemandLoad {
   /**
    * Runs fn again once the style sheets still on their way have arrived, for what was measured
    * before they applied (the page's size changes with them); nothing when none is on its way.
+   * True when fn waits.
    */
-  static afterPendingStyles(fn: Callback): void {
+  static afterPendingStyles(fn: Callback): boolean {
     forgetRemovedSheets();
-    if (pendingSheets.size > 0) afterSheets.push(fn);
+    if (pendingSheets.size === 0) return false;
+    afterSheets.push(fn);
+    return true;
   }
 
   private static loadScript(path: string, id: string, isJsapi: boolean, callback?: Callback): void {
