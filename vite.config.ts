@@ -3,6 +3,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { runtimeFiles } from "./scripts/build/runtime-files.ts";
+import { scriptsAhead } from "./scripts/build/scriptsAhead.ts";
 import { serviceWorkerOptions } from "./scripts/build/serviceWorker.ts";
 import { buildSettings } from "./scripts/build/settings.ts";
 
@@ -60,7 +61,12 @@ export default defineConfig({
     },
   },
   // The service worker is written last, once the run-time's own files are in place.
-  plugins: [compileHint(), runtimeFiles(src, buildSettings()), VitePWA(serviceWorkerOptions())],
+  plugins: [
+    compileHint(),
+    scriptsAhead(),
+    runtimeFiles(src, buildSettings()),
+    VitePWA(serviceWorkerOptions()),
+  ],
   test: {
     root: here,
     projects: [

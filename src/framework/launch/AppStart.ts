@@ -189,7 +189,7 @@ const STYLING = "x-shell-styling";
 const STYLING_LIMIT_MS = 2000;
 
 /**
- * Keeps the shell hidden (laid out, not drawn) until the style sheets asked for while building it
+ * Keeps the shell hidden (not drawn) until the style sheets asked for while building it
  * and the first plugin have arrived: drawn before, its bars and pages would first show unstyled
  * and then jump into place. Returns the release, called once the first plugin is shown.
  */
