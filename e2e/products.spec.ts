@@ -170,6 +170,41 @@ test.describe("phone", () => {
     expect(await history(page)).toBe(0);
   });
 
+  test("a detail text scrolled down starts at its top for the next item", async ({ page }) => {
+    await openWeb(page, `aid=1001&plg=${PRODUCTS}`);
+    // Every description tall enough to scroll its page.
+    await page.addStyleTag({ content: ".products-detail-descr { padding-bottom: 2000px; }" });
+    const text = page.locator("#ProductsDetailText");
+    const scrollTop = () =>
+      page.evaluate(() => {
+        const root = document.getElementById("ProductsDetailText")!;
+        const el = [root, ...root.querySelectorAll<HTMLElement>("*")].find(
+          (e) => e.scrollHeight > e.clientHeight + 100,
+        );
+        return el ? el.scrollTop : -1;
+      });
+    await rows(page).filter({ hasText: "Almond Croissant" }).click();
+    await expect(page.locator("#ProductsDetailText .products-detail-title")).toHaveText("Almond Croissant");
+    await expect(text).toBeVisible();
+    expect(await scrollTop()).toBe(0);
+    await page.evaluate(() => {
+      const root = document.getElementById("ProductsDetailText")!;
+      const el = [root, ...root.querySelectorAll<HTMLElement>("*")].find(
+        (e) => e.scrollHeight > e.clientHeight + 100,
+      )!;
+      el.scrollTop = 600;
+    });
+    await expect.poll(scrollTop).toBe(600);
+    await page.locator("#backButton").click();
+    await expect(page.locator("#ProductsList")).toBeVisible();
+    await rows(page).filter({ hasNotText: "Almond Croissant" }).first().click();
+    await expect(page.locator("#ProductsDetail")).toBeVisible();
+    await expect(page.locator("#ProductsDetailText .products-detail-title")).not.toHaveText(
+      "Almond Croissant",
+    );
+    expect(await scrollTop()).toBe(0);
+  });
+
   test("a tap on the strip opens the promoted item on show", async ({ page }) => {
     // The demo's descriptions have no line breaks: give the second promotion one.
     await page.route("**/rest/products*", async (r) => {

@@ -59,8 +59,15 @@ export class PullRefresh implements DataViewPlugin {
     content.insertBefore(this.header, content.firstChild);
     this.setState("pull");
     const scroller = view.scrollEl();
-    this.offDrag = onDrag(scroller, {
-      start: () => this.state !== "loading" && scroller.scrollTop <= 0 && !view.getStore()?.isLoading(),
+    // Whether the list is at its top, kept from its scroll events: read at the touch start, the
+    // position would cost a layout of the whole page in the middle of the tap.
+    let atTop = true;
+    const onScroll = () => {
+      atTop = scroller.scrollTop <= 0;
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const offDrag = onDrag(scroller, {
+      start: () => this.state !== "loading" && atTop && !view.getStore()?.isLoading(),
       move: (dx, dy) => {
         // A few pixels of slack keep a tap or a click from starting a pull.
         if (!this.pulling && (dy <= 8 || Math.abs(dx) > dy || scroller.scrollTop > 0)) return false;
@@ -77,6 +84,10 @@ export class PullRefresh implements DataViewPlugin {
         else this.offset(0, true);
       },
     });
+    this.offDrag = () => {
+      offDrag();
+      scroller.removeEventListener("scroll", onScroll);
+    };
   }
 
   /** Empties the store and loads its first page, showing the loading text meanwhile. */

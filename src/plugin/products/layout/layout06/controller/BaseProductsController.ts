@@ -75,8 +75,6 @@ export class BaseProductsController extends PluginController {
   private promotionDone = false;
   /** The list read of this page has answered. */
   private listDone = false;
-  /** The detail text was scrolled back to its top just before the detail page was shown. */
-  private scrollReset = false;
 
   /** Phones and tablets differ in the strip, the list and the detail layout. */
   protected isTablet(): boolean {
@@ -313,17 +311,30 @@ export class BaseProductsController extends PluginController {
     const view = this.view as CardContainer | undefined;
     const detail = getCmp("ProductsDetail");
     if (!view || !detail) return;
-    // The text starts at its top. Scrolled back before the page is shown: once shown, setting
-    // the scroll position would lay the page out at once, and then again for the frame.
-    this.resetDetailScroll();
-    this.scrollReset = true;
     view.setActiveItem(detail);
     detail.fire("display", detail, view);
   }
 
+  /** Detail texts scrolled away from their top, as their scroll events tell. */
+  private readonly scrolledDetails = new WeakMap<HTMLElement, boolean>();
+
+  /**
+   * The text starts at its top. Only once the page is shown: a hidden page keeps the position it
+   * had and takes it back when shown. And only when it was scrolled: setting the position costs a
+   * layout of the whole page in the middle of the tap.
+   */
   private resetDetailScroll(): void {
     const text = getCmp<DataViewCmp>("ProductsDetailText");
-    if (text) text.scrollEl().scrollTop = 0;
+    if (!text) return;
+    const el = text.scrollEl();
+    if (!this.scrolledDetails.has(el)) {
+      this.scrolledDetails.set(el, false);
+      el.addEventListener("scroll", () => this.scrolledDetails.set(el, el.scrollTop > 0), { passive: true });
+      return;
+    }
+    if (!this.scrolledDetails.get(el)) return;
+    el.scrollTop = 0;
+    this.scrolledDetails.set(el, false);
   }
 
   // The detail page.
@@ -341,8 +352,7 @@ export class BaseProductsController extends PluginController {
     this.clearDetailPictures();
     const record = this.currentItem();
     detail.removeAll();
-    if (!this.scrollReset) this.resetDetailScroll();
-    this.scrollReset = false;
+    this.resetDetailScroll();
     if (!record) return;
     detail.add(record.getData());
     const entry = KZVari.PLUGIN_MAP_BY_KEY?.[KZVari.CURRENT_PLUGIN_KEY];
