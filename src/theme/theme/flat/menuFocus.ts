@@ -1,10 +1,11 @@
 // Where the keyboard goes with the flat menus: into the list when a menu opens (the plugin on
 // show first), back to the control that opened it when it closes, and Escape closes it. Loaded
-// once the first screen is drawn; only a keyboard user needs it.
-import { type FloatingPanel, getCmp } from "../../../screen";
+// once the first screen is in and the page is idle, or by the first menu opened before that.
+import { afterNextFrame, type FloatingPanel, getCmp } from "../../../screen";
 
 let openedFrom: HTMLElement | undefined;
 let offKeys: (() => void) | undefined;
+let cancelFocus: (() => void) | undefined;
 
 export function menuShown(
   menu: FloatingPanel,
@@ -14,12 +15,19 @@ export function menuShown(
 ): void {
   const active = document.activeElement;
   openedFrom = active instanceof HTMLElement && openers.includes(active) ? active : undefined;
-  const list = getCmp(listId)?.el();
-  const item =
-    list?.querySelector<HTMLElement>('[aria-current="page"]') ??
-    list?.querySelector<HTMLElement>('[role="button"]');
-  item?.focus({ preventScroll: true });
-  item?.scrollIntoView?.({ block: "nearest" });
+  // Once the open menu is drawn: moving the focus lays the page out at once, and the tap's first
+  // frame would wait for that.
+  cancelFocus?.();
+  cancelFocus = afterNextFrame(() => {
+    cancelFocus = undefined;
+    if (menu.isDestroyed() || menu.isHidden()) return;
+    const list = getCmp(listId)?.el();
+    const item =
+      list?.querySelector<HTMLElement>('[aria-current="page"]') ??
+      list?.querySelector<HTMLElement>('[role="button"]');
+    item?.focus({ preventScroll: true });
+    item?.scrollIntoView?.({ block: "nearest" });
+  });
   offKeys?.();
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== "Escape" || e.defaultPrevented || menu.isHidden()) return;
@@ -31,6 +39,8 @@ export function menuShown(
 }
 
 export function menuHidden(menu: FloatingPanel, openers: HTMLElement[]): void {
+  cancelFocus?.();
+  cancelFocus = undefined;
   offKeys?.();
   offKeys = undefined;
   const active = document.activeElement;
