@@ -69,9 +69,11 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   cls?: string,
   parent?: HTMLElement,
+  text?: string,
 ): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   if (cls) el.className = cls;
+  if (text !== undefined) el.textContent = text;
   parent?.appendChild(el);
   return el;
 }

@@ -1,6 +1,7 @@
 // The account page of the logged-in user: who it is, the profile, the password and "Log out". It
 // fills the screen on a phone and is a card in the middle of a tablet, in the title bar's colours.
 import "./AccountPage.css";
+import { make } from "../../screen/dom";
 import { holdFocus } from "../../screen/modal";
 import { KZVari } from "../KZVari";
 import { Authentication } from "../util/Authentication";
@@ -53,19 +54,6 @@ export async function changePassword(oldPassword: string, newPassword: string): 
   return "failed";
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  parent?: HTMLElement,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  parent?.appendChild(node);
-  return node;
-}
-
 interface Field {
   input: HTMLInputElement;
   error: HTMLElement;
@@ -74,16 +62,16 @@ interface Field {
 
 /** A labelled input with its error text below it, tied to it for assistive technology. */
 function field(form: HTMLElement, id: string, label: string, type: string, autocomplete: string): Field {
-  const wrap = el("div", "account-field", form);
-  const lab = el("label", "account-label", wrap, label);
+  const wrap = make("div", "account-field", form);
+  const lab = make("label", "account-label", wrap, label);
   lab.htmlFor = id;
-  const input = el("input", "account-input", wrap);
+  const input = make("input", "account-input", wrap);
   input.id = id;
   input.name = id.replace(/^account-/, "");
   input.type = type;
   input.autocomplete = autocomplete as AutoFill;
   if (type !== "password") input.autocapitalize = "words";
-  const error = el("p", "account-error", wrap);
+  const error = make("p", "account-error", wrap);
   error.id = `${id}-error`;
   error.hidden = true;
   input.setAttribute("aria-describedby", error.id);
@@ -108,7 +96,7 @@ function button(
   label: string,
   type: "button" | "submit",
 ): HTMLButtonElement {
-  const b = el("button", `account-button ${className}`, parent, label);
+  const b = make("button", `account-button ${className}`, parent, label);
   b.type = type;
   return b;
 }
@@ -156,7 +144,7 @@ export function closeAccountPage(): void {
 export function openAccountPage(): void {
   if (current || !KZVari.sid) return;
   const sessionId = KZVari.sid;
-  const layer = el("div", `account-layer ${Util.isNotTablet() ? "account-phone" : "account-tablet"}`);
+  const layer = make("div", `account-layer ${Util.isNotTablet() ? "account-phone" : "account-tablet"}`);
   barColours(layer);
   let release: (() => void) | undefined;
   let stopWatch: (() => void) | undefined;
@@ -169,28 +157,28 @@ export function openAccountPage(): void {
       release?.();
     },
   };
-  const page = el("div", "account-page", layer);
+  const page = make("div", "account-page", layer);
   page.setAttribute("role", "dialog");
   page.setAttribute("aria-modal", "true");
   page.setAttribute("aria-labelledby", "account-title");
 
-  const head = el("div", "account-head", page);
-  el("h2", "account-title", head, msg("account")).id = "account-title";
+  const head = make("div", "account-head", page);
+  make("h2", "account-title", head, msg("account")).id = "account-title";
   const close = button(head, "account-close", "", "button");
   close.innerHTML = CLOSE_ICON;
   close.setAttribute("aria-label", msg("account_close"));
 
-  const body = el("div", "account-body", page);
+  const body = make("div", "account-body", page);
 
   // Who is logged in
-  const who = el("section", "account-who", body);
-  const avatar = el("div", "account-avatar", who);
+  const who = make("section", "account-who", body);
+  const avatar = make("div", "account-avatar", who);
   avatar.setAttribute("aria-hidden", "true");
-  const whoText = el("div", "account-who-text", who);
-  el("p", "account-who-label", whoText, msg("account_signedInAs"));
-  const name = el("p", "account-name", whoText);
+  const whoText = make("div", "account-who-text", who);
+  make("p", "account-who-label", whoText, msg("account_signedInAs"));
+  const name = make("p", "account-name", whoText);
   let login = KZVari.userEmail || KZVari.userPhone || "";
-  const ident = el("p", "account-ident", whoText, login);
+  const ident = make("p", "account-ident", whoText, login);
   const showWho = (fullName: string) => {
     name.textContent = fullName || login;
     ident.hidden = !fullName || !login;
@@ -199,14 +187,14 @@ export function openAccountPage(): void {
   showWho("");
 
   // Profile
-  const profile = el("form", "account-section account-profile", body);
+  const profile = make("form", "account-section account-profile", body);
   profile.noValidate = true;
   profile.setAttribute("aria-labelledby", "account-profile-title");
-  el("h3", "account-section-title", profile, msg("account_profile")).id = "account-profile-title";
+  make("h3", "account-section-title", profile, msg("account_profile")).id = "account-profile-title";
   const fullName = field(profile, "account-fullName", msg("account_fullName"), "text", "name");
   const company = field(profile, "account-company", msg("account_company"), "text", "organization");
   company.wrap.hidden = !needCompany();
-  const profileStatus = el("p", "account-status", profile);
+  const profileStatus = make("p", "account-status", profile);
   profileStatus.setAttribute("role", "status");
   const save = button(profile, "account-save", msg("account_save"), "submit");
   // Nothing is saved before the profile has arrived: it would blank what the user has not seen.
@@ -216,9 +204,9 @@ export function openAccountPage(): void {
   let saving = false;
 
   // A session the service has forgotten stays on the phone until a new log-in replaces it.
-  const notice = el("section", "account-expired", body);
+  const notice = make("section", "account-expired", body);
   notice.hidden = true;
-  el("p", "account-expired-text", notice, msg("account_errSession"));
+  make("p", "account-expired-text", notice, msg("account_errSession"));
   const again = button(notice, "account-login", msg("account_login"), "button");
   again.addEventListener("click", () => {
     state.close();
@@ -280,12 +268,12 @@ export function openAccountPage(): void {
 
   // Password: only the service's own accounts have one.
   if (currentAccountType() === 1 || currentAccountType() === undefined) {
-    const pw = el("form", "account-section account-password", body);
+    const pw = make("form", "account-section account-password", body);
     pw.noValidate = true;
     pw.setAttribute("aria-labelledby", "account-password-title");
-    el("h3", "account-section-title", pw, msg("account_password")).id = "account-password-title";
+    make("h3", "account-section-title", pw, msg("account_password")).id = "account-password-title";
     // For password managers: the account the new password belongs to.
-    const user = el("input", "account-username", pw);
+    const user = make("input", "account-username", pw);
     user.type = "text";
     user.autocomplete = "username";
     user.value = login;
@@ -301,7 +289,7 @@ export function openAccountPage(): void {
     );
     const newPw = field(pw, "account-newPassword", msg("account_newPassword"), "password", "new-password");
     const newPw2 = field(pw, "account-newPassword2", msg("account_newPassword2"), "password", "new-password");
-    const pwStatus = el("p", "account-status", pw);
+    const pwStatus = make("p", "account-status", pw);
     pwStatus.setAttribute("role", "status");
     const change = button(pw, "account-change", msg("account_changePassword"), "submit");
     let changing = false;

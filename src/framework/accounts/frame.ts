@@ -3,6 +3,7 @@
 // control, and it takes its colours from the app's title bar.
 import "./accounts.css";
 import { barColours } from "../../screen/colour";
+import { make } from "../../screen/dom";
 import { holdFocus } from "../../screen/modal";
 import { msg } from "./text";
 
@@ -15,17 +16,6 @@ export interface Frame {
   /** Takes the pop-up off the screen; later calls do nothing. */
   remove(): void;
   isOpen(): boolean;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  parent?: HTMLElement,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  parent?.appendChild(node);
-  return node;
 }
 
 // A cross drawn in the text colour, so that it shows on whatever card colour the app gives.
@@ -49,13 +39,13 @@ export function appColours(): Record<string, string> {
 
 /** A dimmed layer over the whole screen holding a centred box; its first item is the close button. */
 export function openFrame(name: string, onClose: () => void): Frame {
-  const layer = el("div", `auth-layer auth-layer-${name}`);
+  const layer = make("div", `auth-layer auth-layer-${name}`);
   for (const [k, v] of Object.entries(appColours())) layer.style.setProperty(k, v);
-  const box = el("div", "auth-box", layer);
+  const box = make("div", "auth-box", layer);
   box.setAttribute("role", "dialog");
   box.setAttribute("aria-modal", "true");
   box.id = `auth-box-${++ids}`;
-  const close = el("button", "auth-close", box);
+  const close = make("button", "auth-close", box);
   close.type = "button";
   close.setAttribute("aria-label", msg("dialogClose") || "Close");
   close.innerHTML = CROSS;
@@ -96,7 +86,7 @@ export function openFrame(name: string, onClose: () => void): Frame {
 }
 
 export function addTitle(box: HTMLElement, text: string): HTMLElement {
-  const t = el("h2", "auth-title", box);
+  const t = make("h2", "auth-title", box);
   t.id = `${box.id || "auth"}-title`;
   t.innerHTML = text;
   return t;
@@ -105,7 +95,7 @@ export function addTitle(box: HTMLElement, text: string): HTMLElement {
 /** Markup from the catalogues or our own composed messages; never raw record fields. */
 export function addText(box: HTMLElement, markup: string, className = "auth-text"): HTMLElement {
   const first = className === "auth-text" && !box.querySelector(".auth-text");
-  const t = el("div", className, box);
+  const t = make("div", className, box);
   if (first) t.id = `${box.id || "auth"}-text`;
   t.innerHTML = markup;
   return t;
@@ -125,7 +115,7 @@ export function addInput(
   placeholder: string,
   name: string,
 ): HTMLInputElement {
-  const input = el("input", "auth-input", box);
+  const input = make("input", "auth-input", box);
   input.type = type;
   input.name = name;
   input.placeholder = placeholder;
@@ -147,7 +137,7 @@ export function addButton(
   className: string,
   onTap: () => void,
 ): HTMLButtonElement {
-  const b = el("button", `auth-button ${className}`, box);
+  const b = make("button", `auth-button ${className}`, box);
   b.type = "button";
   b.innerHTML = label;
   b.addEventListener("click", () => onTap());
