@@ -104,10 +104,6 @@ export class BaseController extends Controller {
   /** After a menu has been shown: the openers say so, the focus goes to the current item. */
   protected menuShown(menu: FloatingPanel, listId: string): void {
     for (const el of this.openers()) el.setAttribute("aria-expanded", "true");
-    if (this.focus) {
-      this.focus.menuShown(menu, listId, this.openers(), () => this.closeMenu());
-      return;
-    }
     void this.loadFocus().then((m) => {
       if (m && !menu.isDestroyed() && !menu.isHidden())
         m.menuShown(menu, listId, this.openers(), () => this.closeMenu());

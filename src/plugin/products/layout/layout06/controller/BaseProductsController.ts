@@ -75,6 +75,8 @@ export class BaseProductsController extends PluginController {
   private promotionDone = false;
   /** The list read of this page has answered. */
   private listDone = false;
+  /** The detail text is away from its top, as its scroll events tell. */
+  private detailScrolled = false;
 
   /** Phones and tablets differ in the strip, the list and the detail layout. */
   protected isTablet(): boolean {
@@ -110,7 +112,12 @@ export class BaseProductsController extends PluginController {
       this.listenTo("float_right", "tap", () => this.floatClick("right"));
     }
     this.detailStore = this.own(new Store<Model>({ model: Products as ModelClass<any, Model> }));
-    getCmp<DataViewCmp>("ProductsDetailText")?.setStore(this.detailStore);
+    const text = getCmp<DataViewCmp>("ProductsDetailText");
+    if (text) {
+      text.setStore(this.detailStore);
+      const el = text.scrollEl();
+      text.listen(el, "scroll", () => (this.detailScrolled = el.scrollTop > 0), { passive: true });
+    }
   }
 
   // The list page.
@@ -315,26 +322,16 @@ export class BaseProductsController extends PluginController {
     detail.fire("display", detail, view);
   }
 
-  /** Detail texts scrolled away from their top, as their scroll events tell. */
-  private readonly scrolledDetails = new WeakMap<HTMLElement, boolean>();
-
   /**
    * The text starts at its top. Only once the page is shown: a hidden page keeps the position it
    * had and takes it back when shown. And only when it was scrolled: setting the position costs a
    * layout of the whole page in the middle of the tap.
    */
   private resetDetailScroll(): void {
+    if (!this.detailScrolled) return;
     const text = getCmp<DataViewCmp>("ProductsDetailText");
-    if (!text) return;
-    const el = text.scrollEl();
-    if (!this.scrolledDetails.has(el)) {
-      this.scrolledDetails.set(el, false);
-      el.addEventListener("scroll", () => this.scrolledDetails.set(el, el.scrollTop > 0), { passive: true });
-      return;
-    }
-    if (!this.scrolledDetails.get(el)) return;
-    el.scrollTop = 0;
-    this.scrolledDetails.set(el, false);
+    if (text) text.scrollEl().scrollTop = 0;
+    this.detailScrolled = false;
   }
 
   // The detail page.
