@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { POLICY_META } from "../../service/lib/headers.ts";
 
 // A page that carries its script policy in a meta element (the native page: opened from the
 // phone's files, it has no headers) loses the browser's look-ahead fetching: once the browser has
@@ -8,7 +9,6 @@ import type { Plugin } from "vite";
 // script, module preloads, its style sheet) moved up front. What runs, and in what order, stays
 // the same: plain scripts run as they are met, the module script once the page is parsed.
 
-const POLICY_META = /<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>/i;
 const PLAIN_SCRIPT =
   /<script\b(?![^>]*\btype=["']module["'])[^>]*\bsrc=["']([^"']+)["'][^>]*>\s*<\/script>/gi;
 const BUNDLE_TAG =

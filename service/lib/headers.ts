@@ -87,7 +87,7 @@ export function policyText(directives: Directives): string {
     .join("; ");
 }
 
-const POLICY_META = /<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>/i;
+export const POLICY_META = /<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>/i;
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
