@@ -112,11 +112,6 @@
   function greet(attempt) {
     if (greeted) return;
     if (!attached()) {
-      if (channelName)
-        Object.defineProperty(globalThis, "__korvelShellAttached", {
-          configurable: true,
-          value: () => greet(attempt),
-        });
       if (attempt < 1000) pageTimer(() => greet(attempt + 1), 2);
       else report("no harness answered; the shell never becomes ready");
       return;
@@ -127,6 +122,8 @@
       else report("the harness refused the greeting", answer?.error);
     });
   }
+  if (channelName)
+    Object.defineProperty(globalThis, "__korvelShellAttached", { configurable: true, value: () => greet(0) });
 
   const fs = {
     root(onSuccess, onFailure) {
