@@ -33,6 +33,7 @@ export class CardContainer extends Container {
   declare private reverseOnce: boolean;
   declare private running: { finish(): void } | undefined;
   declare private idleWaiters: (() => void)[];
+  declare private shield: HTMLElement | undefined;
 
   constructor(config: CardContainerConfig = {}) {
     super({ ...config, layout: "card" });
@@ -75,6 +76,8 @@ export class CardContainer extends Container {
 
   protected switchCards(item: Component, old: Component | undefined, override?: unknown): void {
     this.running?.finish();
+    this.shield?.remove();
+    this.shield = undefined;
     const anim = normalise(override as AnimationSpec | undefined, this.animation);
     const reversed = this.reverseOnce;
     this.reverseOnce = false;
@@ -99,7 +102,17 @@ export class CardContainer extends Container {
       // "left" moves the pages leftwards: the new page comes in from the right.
       const sign = (anim.direction === "left" ? 1 : -1) * (reversed ? -1 : 1);
       parts.push(newEl.animate([{ transform: `translateX(${sign * 100}%)` }, { transform: "none" }], opts));
-      parts.push(oldEl.animate([{ transform: "none" }, { transform: `translateX(${-sign * 100}%)` }], opts));
+      const out = [{ transform: "none" }, { transform: `translateX(${-sign * 100}%)` }];
+      parts.push(oldEl.animate(out, opts));
+      // A touch on the part of the old page still in sight lands on this cover, which travels
+      // with the page: the browser takes its touch behaviour from the cover, so it does not claim
+      // a sideways swipe as a pan of the old page. Setting that behaviour on the old page itself
+      // would restyle every element of it, at the start and at the end of each change.
+      const shield = document.createElement("div");
+      shield.className = "x-card-shield";
+      oldEl.after(shield);
+      parts.push(shield.animate(out, opts));
+      this.shield = shield;
     }
     oldEl.classList.add("x-card-leaving");
     let done = false;
@@ -120,6 +133,9 @@ export class CardContainer extends Container {
       stopPress();
       for (const p of parts) p.cancel();
       oldEl.classList.remove("x-card-leaving");
+      // The touch that ended the change keeps the cover as its target until the finger lifts,
+      // so the cover stays in the page, out of sight, until the next change.
+      this.shield?.setAttribute("hidden", "");
       if (this.running === run) this.running = undefined;
       this.concealCard(old);
       for (const fn of this.idleWaiters.splice(0)) fn();
