@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./scripts/build/precompress.ts";
 import { runtimeFiles } from "./scripts/build/runtime-files.ts";
 import { scriptsAhead } from "./scripts/build/scriptsAhead.ts";
 import { serviceWorkerOptions } from "./scripts/build/serviceWorker.ts";
@@ -66,6 +67,7 @@ export default defineConfig({
     scriptsAhead(),
     runtimeFiles(src, buildSettings()),
     VitePWA(serviceWorkerOptions()),
+    precompress(),
   ],
   test: {
     root: here,

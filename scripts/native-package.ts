@@ -64,12 +64,15 @@ export async function writeNativePackage(opts: {
     rmSync(opts.out, { recursive: true, force: true });
     mkdirSync(opts.out, { recursive: true });
     // Every chunk of the build goes in, so that each plugin opens offline on the first start;
-    // the build's own notes (the chunk manifest) and the web page's service worker stay behind.
+    // the build's own notes (the chunk manifest), the web page's service worker and the
+    // compressed forms the service sends stay behind.
     const webOnly = /^(sw|workbox-[\w-]+)\.js(\.map)?$/;
     cpSync(dist, opts.out, {
       recursive: true,
       filter: (src) =>
-        !src.startsWith(join(dist, ".vite")) && !(dirname(src) === dist && webOnly.test(basename(src))),
+        !src.startsWith(join(dist, ".vite")) &&
+        !/\.(br|gz)$/.test(src) &&
+        !(dirname(src) === dist && webOnly.test(basename(src))),
     });
     writeFileSync(join(opts.out, "app-config.js"), appConfigScript(exp));
     writeFileSync(join(opts.out, "data-config.js"), dataConfigScript(exp));

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precompressFile } from "../scripts/build/precompress";
 import { CACHE_FOR_A_YEAR } from "./lib/delivery";
 import { createSession, sessionDigest } from "./model/accounts";
 import { DEMO_APP_ID, DEMO_SUBS as S } from "./seed/demo-apps";
@@ -511,7 +512,8 @@ describe("pages and pictures", () => {
 });
 
 describe("delivery", () => {
-  // A small build: a page, a script and a sheet named by their content hash, a sheet without one.
+  // A small build: a page, a script and a sheet named by their content hash, a sheet without one,
+  // and a second script with the compressed forms the build writes.
   let dist: string;
   let site: TestService;
   const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};\n`;
@@ -523,6 +525,8 @@ describe("delivery", () => {
     writeFileSync(join(dist, "assets", "launch-DVVmdMsL.js"), SCRIPT);
     writeFileSync(join(dist, "assets", "launch-Ab_9-xYz.css"), `${".row { color: red }\n".repeat(60)}`);
     writeFileSync(join(dist, "theme", "global.css"), `${"body { margin: 0 }\n".repeat(60)}`);
+    writeFileSync(join(dist, "assets", "views-Q1w2E3r4.js"), SCRIPT.replace("rows", "views"));
+    precompressFile(join(dist, "assets", "views-Q1w2E3r4.js"));
     site = await startTestService({ distDir: dist });
   });
   afterAll(async () => {
@@ -569,6 +573,26 @@ describe("delivery", () => {
       expect(packed.body.length).toBeLessThan(plain.body.length);
       expect(decode(encoding, packed.body)).toBe(plain.body.toString());
     }
+  });
+
+  it("sends the compressed forms of the build as they are, cached as the file they stand for", async () => {
+    const path = "/m/assets/views-Q1w2E3r4.js";
+    const file = join(dist, "assets", "views-Q1w2E3r4.js");
+    for (const [encoding, ext] of [
+      ["br", ".br"],
+      ["gzip", ".gz"],
+      ["gzip, deflate, br", ".br"],
+    ]) {
+      const packed = await rawFetch(path, encoding);
+      expect(packed.headers["content-encoding"]).toBe(ext === ".br" ? "br" : "gzip");
+      expect(packed.body.equals(readFileSync(file + ext))).toBe(true);
+      expect(packed.headers["content-type"]).toMatch(/javascript/);
+      expect(packed.headers["cache-control"]).toBe(CACHE_FOR_A_YEAR);
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    }
+    const plain = await rawFetch(path, "identity");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.toString()).toBe(readFileSync(file, "utf8"));
   });
 
   it.each([

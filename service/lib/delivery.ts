@@ -29,6 +29,8 @@ export function registerCompression(app: FastifyInstance): void {
 
 /** Cache headers of a file of the built run-time, by its path. */
 export function runtimeFileHeaders(reply: FastifyReply, path: string): void {
+  // A compressed form written by the build ("….js.br") is cached as the file it stands for.
+  path = path.replace(/\.(?:br|gz)$/, "");
   if (HASHED_FILE.test(path)) reply.header("Cache-Control", CACHE_FOR_A_YEAR);
   else if (path.endsWith(".html")) reply.header("Cache-Control", CACHE_NEVER_AS_IS);
 }

@@ -226,6 +226,8 @@ export async function pageRoutes(ctx: Ctx): Promise<void> {
       redirect: true,
       index: ["index.html"],
       wildcard: true,
+      // The build writes compressed forms of its text files next to them; they are sent as they are.
+      preCompressed: true,
       setHeaders: runtimeFileHeaders,
     });
   });
