@@ -170,6 +170,54 @@ test.describe("phone", () => {
     expect(await history(page)).toBe(0);
   });
 
+  for (const change of ["slide", "none"] as const) {
+    test(`a detail page never shows the item before while on screen (page change: ${change})`, async ({
+      page,
+    }) => {
+      await openWeb(page, `aid=1001&plg=${PRODUCTS}`);
+      await rows(page).filter({ hasText: "Almond Croissant" }).click();
+      await expect(page.locator("#ProductsDetailText .products-detail-title")).toHaveText("Almond Croissant");
+      await page.locator("#backButton").click();
+      await expect(page.locator("#ProductsList")).toBeVisible();
+      await expect.poll(() => pageChanging(page)).toBe(false);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Animation.enable");
+      // Slowed down, so that the slide takes many frames.
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
+      const other = rows(page).filter({ hasNotText: "Almond Croissant" }).first();
+      const title = (await other.locator(".products-title").first().textContent())?.trim();
+      expect(title).toBeTruthy();
+      // Every frame from the tap on: how much of the detail page is on screen, and its title.
+      await page.evaluate((animation) => {
+        const v = (window as any).framework.KZVari;
+        v.PLUGIN_MAP_BY_KEY[v.CURRENT_PLUGIN_KEY].viewInst.setAnimation(animation);
+        const frames: { inView: number; title: string }[] = [];
+        (window as any).__frames = frames;
+        const tick = () => {
+          const el = document.getElementById("ProductsDetail")!;
+          const r = el.getBoundingClientRect();
+          const shown = el.getClientRects().length > 0;
+          const inView = shown ? Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0)) : 0;
+          const t = el.querySelector(".products-detail-title")?.textContent?.trim() ?? "";
+          frames.push({ inView, title: t });
+          if (frames.length < 400 && !(inView >= innerWidth - 1 && t !== "Almond Croissant"))
+            requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }, change);
+      await other.click();
+      await expect(page.locator("#ProductsDetailText .products-detail-title")).toHaveText(title!);
+      await expect
+        .poll(() => page.evaluate(() => (window as any).__frames.at(-1).inView))
+        .toBeGreaterThan(300);
+      const frames: { inView: number; title: string }[] = await page.evaluate(() => (window as any).__frames);
+      const onScreen = frames.filter((f) => f.inView > 0);
+      expect(onScreen.length).toBeGreaterThan(0);
+      if (change === "slide") expect(onScreen.some((f) => f.inView < 300)).toBe(true);
+      expect(onScreen.filter((f) => f.title !== title)).toEqual([]);
+    });
+  }
+
   test("a detail text scrolled down starts at its top for the next item", async ({ page }) => {
     await openWeb(page, `aid=1001&plg=${PRODUCTS}`);
     // Every description tall enough to scroll its page.

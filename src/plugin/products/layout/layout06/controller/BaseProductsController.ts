@@ -18,6 +18,7 @@ import {
   type RecordLike,
 } from "../../../../../screen";
 import { define } from "../../../../../screen/ClassManager";
+import { betweenFrames } from "../../../../../screen/frames";
 import {
   emptyPageHtml,
   PluginController,
@@ -77,6 +78,8 @@ export class BaseProductsController extends PluginController {
   private listDone = false;
   /** The detail text is away from its top, as its scroll events tell. */
   private detailScrolled = false;
+  /** Calls off a fill of the detail page that waits for the page's first frame. */
+  private cancelFill: (() => void) | undefined;
 
   /** Phones and tablets differ in the strip, the list and the detail layout. */
   protected isTablet(): boolean {
@@ -337,10 +340,22 @@ export class BaseProductsController extends PluginController {
   // The detail page.
 
   showProductsDetail(): void {
+    this.cancelFill?.();
+    this.cancelFill = undefined;
     // The description is markup: the page is filled once the cleaner is there.
-    whenMarkupReady(() => {
-      if (!this.isDestroyed()) this.fillDetail();
-    });
+    const fill = () =>
+      whenMarkupReady(() => {
+        if (!this.isDestroyed()) this.fillDetail();
+      });
+    // A page that slides in is still off screen in its first frame: that frame, the answer to the
+    // tap, goes out first and the item is filled in before the next one, while the page is on its
+    // way in. A page shown in place is filled at once, so that it never shows the item before.
+    if ((this.view as CardContainer | undefined)?.isAnimating?.()) {
+      this.cancelFill = betweenFrames(() => {
+        this.cancelFill = undefined;
+        fill();
+      });
+    } else fill();
   }
 
   private fillDetail(): void {
@@ -445,6 +460,7 @@ export class BaseProductsController extends PluginController {
     if (this.isDestroyed()) return;
     // A promotion read that never answered must not leave "isPromot" at 1 for the next plugin.
     this.endPromotionRead();
+    this.cancelFill?.();
     this.promotionPages = [];
     this.detailPages = [];
     super.destroy();
