@@ -101,6 +101,60 @@ describe("floating panels", () => {
     outside.destroy();
     expect(getDebugCounts().domListeners).toBeLessThan(before);
   });
+
+  it("rehearse: a copy without ids is laid out out of reach and taken away; the panel stays as it was", () => {
+    const panel = new FloatingPanel({
+      id: "Menu",
+      cls: "menu",
+      items: [new Component({ id: "MenuList", html: "<b id='first'>Home</b>" })],
+    });
+    const other = new Component({ id: "page", html: "page", renderTo: document.body });
+    const seen = new MutationObserver(() => {});
+    seen.observe(document.body, { childList: true });
+    const copyWhileIn: {
+      ids: number;
+      hidden: boolean;
+      inert: boolean;
+      aria: string | null;
+      visibility: string;
+    }[] = [];
+    const read = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      copyWhileIn.push({
+        ids: this.id ? 1 : this.querySelectorAll("[id]").length,
+        hidden: this.classList.contains("x-hidden"),
+        inert: this.inert,
+        aria: this.getAttribute("aria-hidden"),
+        visibility: this.style.visibility,
+      });
+      return 0;
+    });
+    panel.rehearse();
+    read.mockRestore();
+    const added = seen
+      .takeRecords()
+      .flatMap((m) => [...m.addedNodes])
+      .filter((n): n is HTMLElement => n instanceof HTMLElement);
+    seen.disconnect();
+    expect(added).toHaveLength(1);
+    expect(added[0]).not.toBe(panel.el());
+    expect(added[0].classList.contains("x-rehearsal")).toBe(true);
+    expect(added[0].textContent).toBe("Home");
+    expect(copyWhileIn).toEqual([{ ids: 0, hidden: false, inert: true, aria: "true", visibility: "hidden" }]);
+    expect([...document.body.children]).toEqual([other.el()]);
+    expect(panel.isHidden()).toBe(true);
+    expect(panel.el().isConnected).toBe(false);
+    expect(document.getElementById("first")).toBeNull();
+
+    // Once the panel has been shown it is in the page: nothing to rehearse.
+    panel.show();
+    const count = document.body.children.length;
+    panel.rehearse();
+    expect(document.body.children).toHaveLength(count);
+    panel.destroy();
+    other.destroy();
+  });
 });
 
 describe("load mask", () => {

@@ -35,6 +35,8 @@ export class BaseController extends Controller {
   eventAttached = false;
   private viewBound = false;
   private focus: typeof MenuFocus | undefined;
+  /** The shell's menu, once the openers are bound. */
+  private menuId: string | undefined;
 
   init(): void {
     this.bindMainView();
@@ -55,7 +57,7 @@ export class BaseController extends Controller {
   /**
    * What the first screen does without: the dialogs' look in the app's colours and the menus'
    * keyboard focus, loaded once the first screen is in and the page is idle (a menu opened before
-   * that loads the focus handling itself).
+   * that loads the focus handling itself); then the menu is rehearsed for its first opening.
    */
   protected afterFirstScreen(): void {
     whenPageIdle(() => {
@@ -64,6 +66,7 @@ export class BaseController extends Controller {
         () => {},
       );
       void this.loadFocus();
+      if (this.menuId) this.menu(this.menuId)?.rehearse();
     });
   }
 
@@ -94,6 +97,7 @@ export class BaseController extends Controller {
 
   /** Marks the openers of a menu, once the shell is there. */
   protected markOpeners(menuId: string): void {
+    this.menuId = menuId;
     for (const el of this.openers()) {
       el.setAttribute("aria-haspopup", "true");
       el.setAttribute("aria-expanded", "false");
