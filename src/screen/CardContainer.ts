@@ -3,6 +3,7 @@
 // configured direction comes back by itself.
 import type { Component } from "./Component";
 import { Container, type ContainerConfig, type ItemSpec } from "./Container";
+import { make } from "./dom";
 
 export type AnimationType = "slide" | "fade" | "none";
 export type AnimationSpec =
@@ -108,8 +109,7 @@ export class CardContainer extends Container {
       // with the page: the browser takes its touch behaviour from the cover, so it does not claim
       // a sideways swipe as a pan of the old page. Setting that behaviour on the old page itself
       // would restyle every element of it, at the start and at the end of each change.
-      const shield = document.createElement("div");
-      shield.className = "x-card-shield";
+      const shield = make("div", "x-card-shield");
       oldEl.after(shield);
       parts.push(shield.animate(out, opts));
       this.shield = shield;
@@ -133,9 +133,10 @@ export class CardContainer extends Container {
       stopPress();
       for (const p of parts) p.cancel();
       oldEl.classList.remove("x-card-leaving");
-      // The touch that ended the change keeps the cover as its target until the finger lifts,
-      // so the cover stays in the page, out of sight, until the next change.
-      this.shield?.setAttribute("hidden", "");
+      // The touch that ended the change keeps the cover as its target until the finger lifts, so
+      // the cover stays in the page until the next change, put away like a page (the touch then
+      // goes to what is under the finger, gestures.ts).
+      this.shield?.classList.add("x-card-inactive");
       if (this.running === run) this.running = undefined;
       this.concealCard(old);
       for (const fn of this.idleWaiters.splice(0)) fn();

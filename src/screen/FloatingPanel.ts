@@ -196,33 +196,6 @@ export class FloatingPanel extends Container {
   }
 
   /**
-   * Lays a copy of the panel out once, out of sight and out of reach, and takes it away again. A
-   * panel's first showing is slow for what it shows for the first time (looking up the fonts of
-   * its texts and shaping the words); afterwards the first showing finds all that ready.
-   */
-  rehearse(): void {
-    if (this.isDestroyed() || this.element.isConnected || typeof document === "undefined") return;
-    const copy = this.element.cloneNode(true) as HTMLElement;
-    for (const el of [copy, ...copy.querySelectorAll("[id]")]) el.removeAttribute("id");
-    copy.classList.remove("x-hidden");
-    copy.classList.add("x-rehearsal");
-    // Set on the element: no style sheet rule of a theme outweighs these.
-    Object.assign(copy.style, {
-      position: "fixed",
-      top: "0",
-      left: "-10000px",
-      visibility: "hidden",
-      pointerEvents: "none",
-    });
-    copy.setAttribute("aria-hidden", "true");
-    copy.inert = true;
-    document.body.appendChild(copy);
-    // Reading its size lays it out now.
-    void copy.offsetHeight;
-    copy.remove();
-  }
-
-  /**
    * Shows the panel next to a component or element; see alignPosition for the alignment. The
    * panel is placed just before the next frame is drawn, once the caller's other changes are in:
    * measuring at once would lay the page out a second time for one opening.

@@ -11,6 +11,7 @@ import {
   MessageBox,
   Z_INDEX,
 } from "./index";
+import { rehearse } from "./rehearse";
 
 let clock = Date.now();
 beforeEach(() => {
@@ -130,7 +131,7 @@ describe("floating panels", () => {
       });
       return 0;
     });
-    panel.rehearse();
+    rehearse(panel);
     read.mockRestore();
     const added = seen
       .takeRecords()
@@ -150,7 +151,7 @@ describe("floating panels", () => {
     // Once the panel has been shown it is in the page: nothing to rehearse.
     panel.show();
     const count = document.body.children.length;
-    panel.rehearse();
+    rehearse(panel);
     expect(document.body.children).toHaveLength(count);
     panel.destroy();
     other.destroy();

@@ -129,11 +129,10 @@ function finish(key: string, source: Event, cancelled: boolean) {
 
 /**
  * What a touch starts on: the element it hit, unless that element's page was put away while the
- * touch began (a page change ended by this very touch) or it is the cover over a page on its way
- * out; then what is under the finger now.
+ * touch began (a page change ended by this very touch); then what is under the finger now.
  */
 function pressTarget(target: EventTarget | null, x: number, y: number): EventTarget | null {
-  if (!(target instanceof Element) || !target.closest(".x-card-inactive, .x-card-shield")) return target;
+  if (!(target instanceof Element) || !target.closest(".x-card-inactive")) return target;
   const hit = typeof document.elementFromPoint === "function" ? document.elementFromPoint(x, y) : null;
   return hit ?? target;
 }

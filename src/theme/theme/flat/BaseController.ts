@@ -65,8 +65,7 @@ export class BaseController extends Controller {
         (m) => m.takeAppColours(getCmp("headbar")?.el()),
         () => {},
       );
-      void this.loadFocus();
-      if (this.menuId) this.menu(this.menuId)?.rehearse();
+      void this.loadFocus().then((m) => m?.rehearseMenu(this.menuId));
     });
   }
 

@@ -1,7 +1,15 @@
 // Where the keyboard goes with the flat menus: into the list when a menu opens (the plugin on
 // show first), back to the control that opened it when it closes, and Escape closes it. Loaded
-// once the first screen is in and the page is idle, or by the first menu opened before that.
+// once the first screen is in and the page is idle, or by the first menu opened before that;
+// with it comes the menu's rehearsal for its first opening.
 import { afterNextFrame, type FloatingPanel, getCmp } from "../../../screen";
+import { rehearse } from "../../../screen/rehearse";
+
+/** Lays the menu out once, unseen, for its first opening. */
+export function rehearseMenu(id: string | undefined): void {
+  const menu = id ? getCmp(id) : undefined;
+  if (menu) rehearse(menu);
+}
 
 let openedFrom: HTMLElement | undefined;
 let offKeys: (() => void) | undefined;

@@ -17,8 +17,8 @@ import {
   lookup,
   type RecordLike,
 } from "../../../../../screen";
+import { betweenFrames } from "../../../../../screen/betweenFrames";
 import { define } from "../../../../../screen/ClassManager";
-import { betweenFrames } from "../../../../../screen/frames";
 import {
   emptyPageHtml,
   PluginController,

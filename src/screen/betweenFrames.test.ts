@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { betweenFrames } from "./frames";
+import { betweenFrames } from "./betweenFrames";
 
 describe("betweenFrames", () => {
   // Frames run only when the test says so; timers are fake.
