@@ -33,7 +33,7 @@ for (const [label, code, intro] of [
   console.log(`  ${label}:`);
   console.log(`    scripts: ${kb(js)} (${screen.scripts.length} files)`);
   console.log(`    styles:  ${kb(css)} (${screen.styles.length} files)`);
-  console.log(`    total:   ${kb(js + css)}`);
+  console.log(`    total:   ${kb(js + css)} (${js + css} bytes)`);
   if (screen.later.length > 0)
     console.log(`    asked for once drawn: ${kb(sum(screen.later))} (${screen.later.join(", ")})`);
 }
