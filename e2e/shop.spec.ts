@@ -6,7 +6,17 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type Request, test } from "@playwright/test";
 import { findOrder } from "../service/model/orders";
 import { type RunningService, startService } from "./fixtures/service";
-import { okMessage, openShop, PHONE, SHOP, SHOP_ZH, setStock, storedCart, TABLET } from "./shopHelpers";
+import {
+  okMessage,
+  openShop,
+  PHONE,
+  SHOP,
+  SHOP_ZH,
+  setStock,
+  started,
+  storedCart,
+  TABLET,
+} from "./shopHelpers";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -424,6 +434,32 @@ test.describe("phone", () => {
     await expect(page.locator("#showShoppingCartIcon")).toHaveClass(/kz-cart-full/);
     await openCart(page);
     await expect(lines(page)).toHaveCount(1);
+    await expect(lines(page)).toContainText("Gift Card");
+  });
+
+  test("a start on the store with lines stored shows the cart control when the store's code comes after the shell", async ({
+    page,
+  }) => {
+    await openShop(page, service, `aid=1001&plg=${SHOP}`);
+    await openGoods(page, "Gift Card");
+    await addGoods(page, 1);
+    // The cart's code (which the store's own code brings along) is held until the shell has
+    // drawn its cart control, as on a slow network.
+    let held = 0;
+    await page.route("**/m/assets/*.js", async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (body.includes("framework.view.shopping.PaymentPage")) {
+        held++;
+        await page.waitForFunction(() => document.getElementById("showShoppingCartIcon") !== null);
+      }
+      await route.fulfill({ response: reply, body });
+    });
+    await page.reload();
+    await started(page);
+    expect(held).toBe(1);
+    await expect(page.locator("#showShoppingCartIcon")).toHaveClass(/kz-cart-full/);
+    await openCart(page);
     await expect(lines(page)).toContainText("Gift Card");
   });
 

@@ -8,13 +8,8 @@ import { loadOnce } from "../../screen/loadOnce";
 import { KZVari } from "../KZVari";
 
 const NAME = "framework.util.ShoppingUtil";
-// On arrival the cart control is brought up to date.
-const loadRegister = loadOnce(() =>
-  import("./register").then(() => {
-    lookup<{ showShoppingCartIcon?: () => void }>("framework.util.ThemeUtil")?.showShoppingCartIcon?.();
-    return true;
-  }),
-);
+// The module brings the cart control up to date on arrival.
+const loadRegister = loadOnce(() => import("./register").then(() => true));
 
 /** Loads the cart's code; true once it is registered. A failed load can be tried again. */
 export function loadShopping(): Promise<boolean> {
