@@ -164,10 +164,22 @@ test.describe("native page", () => {
   test("starts offline from the built-in documents and closes the start-up screen once", async ({
     browser,
   }) => {
-    const app = await openNativeApp(browser, service, { offline: true });
+    const ctx = await openNativeContext(browser, service, { offline: true });
+    // The page notes (on the machine's clock) when the start-up screen was told to close: the
+    // test's own look may come much later on a loaded machine.
+    await ctx.context.addInitScript(() => {
+      const look = () => {
+        if ((window as any).framework?.KZVari?.StartupClosed === true)
+          (window as any).__closedAt = Date.now();
+        else setTimeout(look, 5);
+      };
+      look();
+    });
+    const app = { ...ctx, page: await ctx.context.newPage() };
     try {
+      await app.page.goto(ctx.url);
       await expect.poll(() => initStatus(app.page), { timeout: 10000 }).toBe(true);
-      const readyAt = Date.now();
+      const readyAt: number = await app.page.evaluate(() => (window as any).__closedAt);
       const state = await app.page.evaluate(() => {
         const v = (window as any).framework.KZVari;
         return {

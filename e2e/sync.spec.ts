@@ -107,13 +107,27 @@ test("an online start syncs and asks the updater 30000 ms later", async ({ brows
   const p = await phone(browser);
   const page = await p.context.newPage();
   await page.clock.install();
+  // The update timer is set in the task that sends the sync: the page notes the time (on its own
+  // clock) at which the sync's script element goes in, however long the test takes to look.
+  await page.addInitScript(() => {
+    new MutationObserver((records, observer) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes))
+          if (n instanceof HTMLScriptElement && n.src.includes("/mobi/app/appSync.jsonp")) {
+            (window as any).__syncSentAt = Date.now();
+            observer.disconnect();
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
   const sync = page.waitForRequest((r) => r.url().includes("/mobi/app/appSync.jsonp"));
   await page.goto(p.url);
   const url = new URL((await sync).url());
-  // The page's clock stops half a second on from here (room for a loaded machine); the update
-  // timer was set when the sync was sent, just before.
+  let sentAt = 0;
+  await expect
+    .poll(async () => (sentAt = await page.evaluate(() => (window as any).__syncSentAt ?? 0)))
+    .toBeGreaterThan(0);
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  await page.clock.pauseAt(now + 100);
   expect(Object.fromEntries(url.searchParams)).toMatchObject({
     subs: expect.stringMatching(/^24150__24151__.*__-1$/),
     packVer: "1",
@@ -126,10 +140,11 @@ test("an online start syncs and asks the updater 30000 ms later", async ({ brows
 
   // The page's calls to the shell are seen as it makes them, with no time for them to travel.
   const sent = await watchShellCalls(page);
-  await page.clock.runFor(29_000);
+  // To 29.5 s after the sync (noted at the end of the task that set the timer), then past 30 s.
+  await page.clock.runFor(sentAt + 29_500 - (now + 100));
   expect(await sent("Upgrade", "upgrade")).toEqual([]);
   expect(p.shell.calls("Upgrade", "upgrade")).toHaveLength(0);
-  await page.clock.runFor(600);
+  await page.clock.runFor(1_100);
   await expect.poll(async () => (await sent("Upgrade", "upgrade")).length).toBe(1);
   const call = await p.shell.waitForCall("Upgrade", "upgrade");
   expect(call.args).toEqual({
