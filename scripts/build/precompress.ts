@@ -2,25 +2,15 @@
 // ("launch-….js.br", "launch-….js.gz"): the service sends those as they are instead of
 // compressing the same bytes again for every request, and they come out smaller than what
 // compressing on the fly at a cheap level gives.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { readFileSync, writeFileSync } from "node:fs";
+import { relative, sep } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
+import { walk } from "./runtime-files.ts";
 
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|xml|manifest|txt)$/i;
 /** Smaller files are sent as they are: compressing them gains nothing. */
 export const PRECOMPRESS_FROM_BYTES = 256;
-
-function walk(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    // The build's own notes (".vite") are not served.
-    if (name.startsWith(".")) continue;
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) walk(path, out);
-    else out.push(path);
-  }
-  return out;
-}
 
 /** Writes the compressed forms of one file; a form that would not be smaller is left out. */
 export function precompressFile(path: string): string[] {
@@ -50,8 +40,13 @@ export function precompressFile(path: string): string[] {
 
 /** Compresses every text file below a folder (source maps stay as they are: only tools read them). */
 export function precompressFolder(dir: string): string[] {
+  // The build's own notes (".vite") are not served.
+  const served = (p: string) =>
+    !relative(dir, p)
+      .split(sep)
+      .some((part) => part.startsWith("."));
   return walk(dir)
-    .filter((p) => TEXT_FILE.test(p))
+    .filter((p) => served(p) && TEXT_FILE.test(p))
     .flatMap(precompressFile);
 }
 

@@ -10,7 +10,8 @@ import { type BuildSettings, configScript } from "./settings.ts";
 const RUNTIME_FILE = /\.(css|png|gif|jpg|jpeg|svg|webp|html)$/i;
 const RUNTIME_DIRS = ["plugin", "theme", "framework", "native", "versions"];
 
-function walk(dir: string, out: string[] = []): string[] {
+/** Every file below a folder (none when it cannot be read). */
+export function walk(dir: string, out: string[] = []): string[] {
   let names: string[];
   try {
     names = readdirSync(dir);
