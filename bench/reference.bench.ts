@@ -2,7 +2,10 @@
 // same products rows, measured the same way in the same run: 4x CPU, 360x640 touch screen, a fresh
 // browser context for each run, medians of 7. Figures: navigation start to the first rows drawn
 // on screen, a row tap to the first frame of the detail page, a menu tap to the first frame of the
-// open menu. Each of ours is printed with its ratio to the reference. Needs a built dist/.
+// open menu. Each of ours is printed with its ratio to the reference. The same hand-written page
+// is also taken after it has made the requests of our start-up (network check, app info,
+// statistics, intro slides, four style sheets, two reads), for what those cost by themselves.
+// Needs a built dist/.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
@@ -162,6 +165,19 @@ const subjects: Subject[] = [
     menu: "#menu",
   },
   {
+    name: "reference page, start-up requests",
+    open: async (b) => ({
+      context: await b.newContext(contextOptions),
+      url: `${reference.url}index.html?api=${encodeURIComponent(service.url)}&aid=1001&mid=${DEMO_SUBS.products}&protocol=1`,
+      done: async () => {},
+    }),
+    rows: "#list .row",
+    row: "#list .row",
+    detail: "#detail",
+    menuButton: "#title",
+    menu: "#menu",
+  },
+  {
     name: "web page, online",
     open: async (b) => ({
       context: await b.newContext(contextOptions),
@@ -214,6 +230,10 @@ try {
   console.log(`against the hand-written page, 4x CPU, 360x640 touch, median of ${RUNS}:`);
   console.log(
     `  reference page: first rows ${ref.rows.toFixed(0)} ms, row tap ${ref.rowTap.toFixed(0)} ms, menu tap ${ref.menuTap.toFixed(0)} ms`,
+  );
+  const protocol = results.get("reference page, start-up requests")!;
+  console.log(
+    `  the same page after our start-up requests: first rows ${protocol.rows.toFixed(0)} ms, ratio ${(protocol.rows / ref.rows).toFixed(2)}`,
   );
   for (const name of ["web page, online", "native page, offline"]) {
     const f = results.get(name)!;
