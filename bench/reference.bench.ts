@@ -150,33 +150,23 @@ await writeNativePackage({ aid: "1001", out: nativeDir });
 const nativeHost = await serveFolder(nativeDir, "/m/");
 
 const ourRows = "#ProductsMyList .products-row-item";
+/** The hand-written page; `extra` goes on the end of its address. */
+const referenceSubject = (name: string, extra = ""): Subject => ({
+  name,
+  open: async (b) => ({
+    context: await b.newContext(contextOptions),
+    url: `${reference.url}index.html?api=${encodeURIComponent(service.url)}&aid=1001&mid=${DEMO_SUBS.products}${extra}`,
+    done: async () => {},
+  }),
+  rows: "#list .row",
+  row: "#list .row",
+  detail: "#detail",
+  menuButton: "#title",
+  menu: "#menu",
+});
 const subjects: Subject[] = [
-  {
-    name: "reference page",
-    open: async (b) => ({
-      context: await b.newContext(contextOptions),
-      url: `${reference.url}index.html?api=${encodeURIComponent(service.url)}&aid=1001&mid=${DEMO_SUBS.products}`,
-      done: async () => {},
-    }),
-    rows: "#list .row",
-    row: "#list .row",
-    detail: "#detail",
-    menuButton: "#title",
-    menu: "#menu",
-  },
-  {
-    name: "reference page, start-up requests",
-    open: async (b) => ({
-      context: await b.newContext(contextOptions),
-      url: `${reference.url}index.html?api=${encodeURIComponent(service.url)}&aid=1001&mid=${DEMO_SUBS.products}&protocol=1`,
-      done: async () => {},
-    }),
-    rows: "#list .row",
-    row: "#list .row",
-    detail: "#detail",
-    menuButton: "#title",
-    menu: "#menu",
-  },
+  referenceSubject("reference page"),
+  referenceSubject("reference page, start-up requests", "&protocol=1"),
   {
     name: "web page, online",
     open: async (b) => ({
