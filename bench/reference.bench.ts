@@ -35,6 +35,35 @@ interface Figures {
   rows: number;
   rowTap: number;
   menuTap: number;
+  /** When the start-up's requests went out and came back, for the pages that make them. */
+  moments: Partial<Record<Moment, number>>;
+}
+
+/** Moments of a start read from the page's resource timing, each by the address it matches. */
+const MOMENTS = [
+  ["check sent", /\/checkNetwork\.jsonp/, "start"],
+  ["app info sent", /\/appInfo\.jsonp/, "start"],
+  ["app info back", /\/appInfo\.jsonp/, "end"],
+  ["reads sent", /\/rest\/products\?/, "start"],
+  ["reads back", /\/rest\/products\?/, "end"],
+] as const;
+type Moment = (typeof MOMENTS)[number][0];
+
+/** The moments of the requests made before the first rows: the first start, the last end. */
+async function momentsOf(page: Page, rowsAt: number): Promise<Figures["moments"]> {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+  );
+  const moments: Figures["moments"] = {};
+  for (const [moment, pattern, which] of MOMENTS) {
+    const times = entries
+      .filter((e) => pattern.test(e.name) && e.start < rowsAt)
+      .map((e) => (which === "start" ? e.start : e.end));
+    if (times.length > 0) moments[moment] = which === "start" ? Math.min(...times) : Math.max(...times);
+  }
+  return moments;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -109,6 +138,7 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
     await page.addInitScript(firstFrameScript(subject.rows));
     await page.goto(url, { waitUntil: "commit" });
     const rows = await firstRows(cdp);
+    const moments = await momentsOf(page, rows);
     // Taps come once the page is idle, as a person's would.
     await page.waitForFunction(() => (window as any).getInitStatus?.() !== false, null, { timeout: 30000 });
     await page
@@ -130,7 +160,7 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
     await armTapWatch(page, subject.menu);
     await tap(page, subject.menuButton);
     const menuTap = await page.evaluate(() => (window as any).__tap as Promise<number>);
-    return { rows, rowTap, menuTap };
+    return { rows, rowTap, menuTap, moments };
   } finally {
     await context.close();
     await done();
@@ -208,10 +238,16 @@ try {
   const results = new Map<string, Figures>();
   for (const subject of subjects) {
     const runs = runsOf.get(subject.name)!;
+    const moments: Figures["moments"] = {};
+    for (const [moment] of MOMENTS) {
+      const times = runs.flatMap((r) => (r.moments[moment] === undefined ? [] : [r.moments[moment]]));
+      if (times.length === runs.length) moments[moment] = median(times);
+    }
     results.set(subject.name, {
       rows: median(runs.map((r) => r.rows)),
       rowTap: median(runs.map((r) => r.rowTap)),
       menuTap: median(runs.map((r) => r.menuTap)),
+      moments,
     });
   }
   const ref = results.get("reference page")!;
@@ -230,6 +266,15 @@ try {
     console.log(line(`${name}: first rows`, f.rows, ref.rows, 2));
     console.log(line(`${name}: row tap to first frame`, f.rowTap, ref.rowTap, 1.5));
     console.log(line(`${name}: menu tap to first frame`, f.menuTap, ref.menuTap, 1.5));
+  }
+  // Where the first rows' time goes: the same requests, made by the hand-written page and by ours.
+  console.log("  the start-up's requests, ms from navigation start (medians):");
+  for (const name of ["reference page, start-up requests", "web page, online"]) {
+    const f = results.get(name)!;
+    const parts = MOMENTS.map(([m]) => m)
+      .filter((m) => f.moments[m] !== undefined)
+      .map((m) => `${m} ${f.moments[m]!.toFixed(0)}`);
+    console.log(`    ${name}: ${[...parts, `rows ${f.rows.toFixed(0)}`].join(", ")}`);
   }
 } finally {
   await nativeHost.close();
