@@ -4,7 +4,9 @@
 // on screen, a row tap to the first frame of the detail page, a menu tap to the first frame of the
 // open menu. Each of ours is printed with its ratio to the reference. The same hand-written page
 // is also taken after it has made the requests of our start-up (network check, app info,
-// statistics, intro slides, four style sheets, two reads), for what those cost by themselves.
+// statistics, intro slides, four style sheets, two reads), for what those cost by themselves, and
+// the moments at which those requests went out and came back are printed for it and for our web
+// page side by side, which shows the stretch of the start-up where our page loses its time.
 // Needs a built dist/.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
