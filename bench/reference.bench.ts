@@ -5,8 +5,8 @@
 // open menu. Each of ours is printed with its ratio to the reference. The same hand-written page
 // is also taken after it has made the requests of our start-up (network check, app info,
 // statistics, intro slides, four style sheets, two reads), for what those cost by themselves, and
-// the moments at which those requests went out and came back are printed for it and for our web
-// page side by side, which shows the stretch of the start-up where our page loses its time.
+// the moments at which those requests went out and came back are printed for every page that
+// makes them, side by side, which shows the stretch of the start-up where our page loses its time.
 // Needs a built dist/.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
@@ -269,14 +269,14 @@ try {
     console.log(line(`${name}: row tap to first frame`, f.rowTap, ref.rowTap, 1.5));
     console.log(line(`${name}: menu tap to first frame`, f.menuTap, ref.menuTap, 1.5));
   }
-  // Where the first rows' time goes: the same requests, made by the hand-written page and by ours.
+  // Where the first rows' time goes: the same requests, made by the hand-written page and by ours;
+  // each page with the ones it makes (the native page offline sends only the network check).
   console.log("  the start-up's requests, ms from navigation start (medians):");
-  for (const name of ["reference page, start-up requests", "web page, online"]) {
-    const f = results.get(name)!;
-    const parts = MOMENTS.map(([m]) => m)
-      .filter((m) => f.moments[m] !== undefined)
-      .map((m) => `${m} ${f.moments[m]!.toFixed(0)}`);
-    console.log(`    ${name}: ${[...parts, `rows ${f.rows.toFixed(0)}`].join(", ")}`);
+  for (const [name, f] of results) {
+    const parts = MOMENTS.flatMap(([m]) =>
+      f.moments[m] === undefined ? [] : [`${m} ${f.moments[m].toFixed(0)}`],
+    );
+    if (parts.length > 0) console.log(`    ${name}: ${[...parts, `rows ${f.rows.toFixed(0)}`].join(", ")}`);
   }
 } finally {
   await nativeHost.close();
