@@ -1,8 +1,8 @@
 // Our pages against a hand-written page (bench/reference/index.html) that fetches and draws the
 // same products rows, measured the same way in the same run: 4x CPU, 360x640 touch screen, a fresh
-// browser context for each run, medians of 7. Figures: navigation start to the first rows drawn
-// on screen, a row tap to the first frame of the detail page, a menu tap to the first frame of the
-// open menu. Each of ours is printed with its ratio to the reference. The same hand-written page
+// browser context for each run, medians of 7. Figures: navigation start to the first rows painted
+// on screen (the frame that paints them, not the one that lays them out), a row tap to the first
+// frame of the detail page, a menu tap to the first frame of the open menu. Each of ours is printed with its ratio to the reference. The same hand-written page
 // is also taken after it has made the requests of our start-up (network check, app info,
 // statistics, intro slides, four style sheets, two reads), for what those cost by themselves, and
 // the moments at which those requests went out and came back are printed for every page that
@@ -77,16 +77,34 @@ const SHOWN_FN = `(el) => {
   return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== "hidden";
 }`;
 
-/** Records, from inside the page, the first frame in which a selector is on screen. */
-function firstFrameScript(selector: string): string {
+/**
+ * Records, from inside the page, when the first row is painted: the presentation time of the
+ * first frame that draws the text of an element matching the selector, by the browser's element
+ * timing. A row that is laid out but not yet painted (held back, or laid out a second time before
+ * the frame is drawn) does not count yet. Pictures are left out: they arrive later.
+ */
+function firstPaintScript(selector: string): string {
+  const sel = JSON.stringify(selector);
   return `(() => {
-    const shown = ${SHOWN_FN};
     window.__rows = new Promise((resolve) => {
-      const tick = () => {
-        if (shown(document.querySelector(${JSON.stringify(selector)}))) resolve((window.__rowsAt = performance.now()));
-        else requestAnimationFrame(tick);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.identifier !== "bench-rows" || window.__rowsAt !== undefined) continue;
+          resolve((window.__rowsAt = e.renderTime || e.loadTime));
+        }
+      }).observe({ type: "element", buffered: true });
+      // Marked as they are added, before any frame can draw them.
+      const mark = (row) => {
+        for (const el of [row, ...row.querySelectorAll("*")]) if (el.tagName !== "IMG") el.setAttribute("elementtiming", "bench-rows");
       };
-      requestAnimationFrame(tick);
+      new MutationObserver((records) => {
+        for (const m of records)
+          for (const n of m.addedNodes) {
+            if (n.nodeType !== 1) continue;
+            if (n.matches(${sel})) mark(n);
+            else for (const row of n.querySelectorAll(${sel})) mark(row);
+          }
+      }).observe(document, { childList: true, subtree: true });
     });
   })();`;
 }
@@ -137,7 +155,7 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.addInitScript(firstFrameScript(subject.rows));
+    await page.addInitScript(firstPaintScript(subject.rows));
     await page.goto(url, { waitUntil: "commit" });
     const rows = await firstRows(cdp);
     const moments = await momentsOf(page, rows);
@@ -265,7 +283,7 @@ try {
   );
   for (const name of ["web page, online", "native page, offline"]) {
     const f = results.get(name)!;
-    console.log(line(`${name}: first rows`, f.rows, ref.rows, 2));
+    console.log(line(`${name}: first rows painted`, f.rows, ref.rows, 2));
     console.log(line(`${name}: row tap to first frame`, f.rowTap, ref.rowTap, 1.5));
     console.log(line(`${name}: menu tap to first frame`, f.menuTap, ref.menuTap, 1.5));
   }
