@@ -119,6 +119,9 @@ test("offline from its package, each plugin of the demo opens the first time it 
 });
 
 test.describe("a chunk that fails to load", () => {
+  // Requests a service worker makes are not seen by page routes: once the worker took the page
+  // over, the chunk would come past the route that takes the network away.
+  test.use({ serviceWorkers: "block" });
   let service: RunningService;
   test.beforeAll(async () => {
     service = await startService({ dist: process.env.TIVOLT_DIST || undefined });
