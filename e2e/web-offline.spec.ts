@@ -280,13 +280,16 @@ test.describe("service worker", () => {
       await page.reload();
       await started(page);
       expect(await page.evaluate(() => (window as any).__tivoltBuild)).toBe("next");
-      // The new worker keeps the new build's files in place of the old ones.
+      // The new worker keeps the new build's files in place of the old ones. Its files are in the
+      // cache while it installs, but until it is active the old worker still answers the page.
       await expect
         .poll(
           () =>
             page.evaluate(async () => {
               const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? "";
-              return entry !== "" && (await caches.match(entry)) !== undefined;
+              const reg = await navigator.serviceWorker.getRegistration();
+              const settled = !!reg && !reg.installing && !reg.waiting && reg.active?.state === "activated";
+              return settled && entry !== "" && (await caches.match(entry)) !== undefined;
             }),
           { timeout: 30_000 },
         )
