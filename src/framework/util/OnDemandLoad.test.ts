@@ -178,3 +178,43 @@ describe("after the style sheets on their way", () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("sheets parsed before their load event", () => {
+  /** Gives the link the sheet the browser sets once it has parsed the file. */
+  const parsed = (id: string) => Object.defineProperty(byId(id), "sheet", { value: {}, configurable: true });
+
+  it("what waits runs in the first frame that finds every sheet in, and only once", async () => {
+    // A frame the module asked for in an earlier test runs first.
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
+    const nextFrame = () => frames.shift()?.(0);
+
+    OnDemandLoad.load(["plugin/gallery/res/plugin.css", "plugin/gallery/res/phone.css"]);
+    const waiting = vi.fn();
+    expect(OnDemandLoad.afterPendingStyles(waiting)).toBe(true);
+    parsed("plugin_gallery_res_plugin_css");
+    nextFrame();
+    expect(waiting).not.toHaveBeenCalled();
+    // Still waiting for the other: the next frame looks again; its failure ends the wait.
+    expect(frames).toHaveLength(1);
+    fire(byId("plugin_gallery_res_phone_css"), "error");
+    expect(waiting).toHaveBeenCalledTimes(1);
+    nextFrame();
+    expect(frames).toHaveLength(0);
+
+    OnDemandLoad.load(["plugin/about/res/plugin.css", "plugin/about/res/phone.css"]);
+    const shell = vi.fn();
+    OnDemandLoad.afterPendingStyles(shell);
+    parsed("plugin_about_res_plugin_css");
+    parsed("plugin_about_res_phone_css");
+    nextFrame();
+    expect(shell).toHaveBeenCalledTimes(1);
+    // The load events that follow change nothing, and no frame is asked for any more.
+    fire(byId("plugin_about_res_plugin_css"), "load");
+    fire(byId("plugin_about_res_phone_css"), "load");
+    expect(shell).toHaveBeenCalledTimes(1);
+    expect(frames).toHaveLength(0);
+    expect(OnDemandLoad.afterPendingStyles(vi.fn())).toBe(false);
+  });
+});

@@ -26,6 +26,30 @@ function forgetRemovedSheets(): void {
   for (const link of pendingSheets) if (!link.isConnected) pendingSheets.delete(link);
 }
 
+/** What waits for the sheets runs, once none is on its way. */
+function sheetsSettled(): void {
+  forgetRemovedSheets();
+  if (pendingSheets.size > 0) return;
+  for (const fn of afterSheets.splice(0)) run(fn);
+}
+
+let frameWatch = false;
+/**
+ * A sheet applies as soon as it is parsed, but its load event is a task of its own that the
+ * browser may put after the next frame: what waits for the sheets would then be drawn one frame
+ * late. So while anything waits, each frame looks, before it is drawn, for sheets already in.
+ */
+function watchFrames(): void {
+  if (frameWatch || typeof requestAnimationFrame !== "function") return;
+  frameWatch = true;
+  requestAnimationFrame(function look() {
+    frameWatch = false;
+    for (const link of pendingSheets) if (link.sheet) pendingSheets.delete(link);
+    sheetsSettled();
+    if (afterSheets.length > 0) watchFrames();
+  });
+}
+
 export class OnDemandLoad {
   /** Element id of a loaded path: plugin/products/res/plugin.css gives plugin_products_res_plugin_css. */
   static resourceId(path: string): string {
@@ -54,10 +78,7 @@ export class OnDemandLoad {
       link.href = `${path}?version=${KZConstant.SrcVersion}`;
       pendingSheets.add(link);
       const arrived = () => {
-        if (!pendingSheets.delete(link)) return;
-        forgetRemovedSheets();
-        if (pendingSheets.size > 0) return;
-        for (const fn of afterSheets.splice(0)) run(fn);
+        if (pendingSheets.delete(link)) sheetsSettled();
       };
       link.addEventListener("load", arrived, { once: true });
       link.addEventListener("error", arrived, { once: true });
@@ -74,6 +95,7 @@ export class OnDemandLoad {
     forgetRemovedSheets();
     if (pendingSheets.size === 0) return false;
     afterSheets.push(fn);
+    watchFrames();
     return true;
   }
 
