@@ -38,8 +38,9 @@ export function lookup<T = unknown>(fullName: string): T | undefined {
   return registry.get(fullName) as T | undefined;
 }
 
+/** A name registered as undefined (taken off again) is not defined. */
 export function isDefined(fullName: string): boolean {
-  return registry.has(fullName);
+  return registry.get(fullName) !== undefined;
 }
 
 /** Creates an instance from a class name; an unknown name is a clear error, not a silent undefined. */

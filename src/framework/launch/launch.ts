@@ -65,6 +65,8 @@ export function launch(): void {
   LoadMask.show({ message: "" });
   KZVari.app = application;
   KZVari.DevType = Device.getDevType();
+  if (hasModule("framework.util.ThemeUtil", "preloadShellCode"))
+    callModule("framework.util.ThemeUtil", "preloadShellCode");
   run();
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../theme/register";
+import "../../theme/tablet";
 import "../../theme/classic";
 import { Store } from "../../data";
 import { Button, CardContainer, Component, getCmp, List, type Title, Toolbar } from "../../screen";

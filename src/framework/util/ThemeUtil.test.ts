@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../theme/register";
+import "../../theme/tablet";
 import "../../theme/classic";
 import { mouseTap } from "../../../testpages/screen/inputKit";
 import { type Button, type Container, FloatingPanel, getCmp, type DataView as ListView } from "../../screen";
-import { define } from "../../screen/ClassManager";
+import { define, lookup } from "../../screen/ClassManager";
 import type { MenuPage } from "../../theme/platform/android/MenuPage";
 import { clearShell, useTestApp } from "../../theme/shellFixture";
 import { KZVari } from "../KZVari";
@@ -362,4 +363,37 @@ describe("plugin style sheets", () => {
 it("is what navigation reaches by name", () => {
   expect((globalThis as any).framework.util.ThemeUtil).toBe(ThemeUtil);
   expect((globalThis as any).framework.util.HtmlUtil).toBe(HtmlUtil);
+});
+
+describe("the flat theme's tablet shell", () => {
+  const TABLET = "theme.theme.flat.TabletController";
+
+  it("is loaded before a tablet's shell is built, once, and never on a phone", async () => {
+    const kept = lookup(TABLET);
+    const loader = vi.fn(async () => {
+      define(TABLET, kept);
+    });
+    // A chunk as the build makes it: loading it defines its classes.
+    ThemeUtil.setTabletShellLoader(loader);
+    define(TABLET, undefined);
+    try {
+      useTestApp({ dev: "phone" });
+      ThemeUtil.preloadShellCode();
+      expect(ThemeUtil.loadShellCode()).toBeUndefined();
+      expect(loader).not.toHaveBeenCalled();
+      useTestApp({ dev: "tablet" });
+      // The theme counts as there while its tablet shell is still to come.
+      expect(ThemeUtil.getThemeCode()).toBe("flat");
+      // Set on its way at start; the load before the shell is built takes the same one.
+      ThemeUtil.preloadShellCode();
+      expect(loader).toHaveBeenCalledTimes(1);
+      await ThemeUtil.loadShellCode();
+      expect(loader).toHaveBeenCalledTimes(1);
+      expect(ThemeUtil.loadShellCode()).toBeUndefined();
+      expect(ThemeUtil.initTheme()).toBe(true);
+      expect(getCmp("TabletMenu")).toBeInstanceOf(FloatingPanel);
+    } finally {
+      define(TABLET, kept);
+    }
+  });
 });

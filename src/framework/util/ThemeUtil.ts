@@ -111,19 +111,41 @@ export class ThemeUtil {
     return true;
   });
 
+  private static tabletLoader: (() => Promise<unknown>) | undefined;
+  private static loadTablet = loadOnce(async () => {
+    await ThemeUtil.tabletLoader?.();
+    return true;
+  });
+
   /** How the classic shells' code is loaded (the shell's registration sets it). */
   static setClassicShellLoader(loader: () => Promise<unknown>): void {
     ThemeUtil.classicLoader = loader;
   }
 
+  /** How the flat theme's tablet shell is loaded (the shell's registration sets it). */
+  static setTabletShellLoader(loader: () => Promise<unknown>): void {
+    ThemeUtil.tabletLoader = loader;
+  }
+
+  /** On a tablet, sets the tablet shell's chunk on its way, while the app info is on its way. */
+  static preloadShellCode(): void {
+    if (!isTablet() || isDefined("theme.theme.flat.TabletController") || !ThemeUtil.tabletLoader) return;
+    // A failure is forgotten: the load before the shell is built tries again.
+    ThemeUtil.loadTablet().catch(() => {});
+  }
+
   /**
-   * Makes sure the code of the app's shell is there: the flat theme's is always, the classic
-   * shells' comes in a chunk of its own. Undefined when there is nothing to wait for. A failed
-   * load is forgotten, so a next call tries again.
+   * Makes sure the code of the app's shell is there: the flat theme's phone shell is always, its
+   * tablet shell and the classic shells come in chunks of their own. Undefined when there is
+   * nothing to wait for. A failed load is forgotten, so a next call tries again.
    */
   static loadShellCode(): Promise<void> | undefined {
-    if (advanced() || isDefined("framework.controller.MainController") || !ThemeUtil.classicLoader)
-      return undefined;
+    if (advanced()) {
+      if (!isTablet() || isDefined("theme.theme.flat.TabletController") || !ThemeUtil.tabletLoader)
+        return undefined;
+      return ThemeUtil.loadTablet().then(() => {});
+    }
+    if (isDefined("framework.controller.MainController") || !ThemeUtil.classicLoader) return undefined;
     return ThemeUtil.loadClassic().then(() => {});
   }
 
@@ -145,13 +167,12 @@ export class ThemeUtil {
     return DEFAULT_THEME;
   }
 
-  /** A theme exists when its phone and tablet shells are in the build. */
+  /**
+   * A theme exists when its phone shell is in the build: every theme registers it at start, where
+   * its tablet shell may come in a chunk of its own, loaded before a tablet's shell is built.
+   */
   static hasTheme(code: string): boolean {
-    return (
-      /^[A-Za-z][\w-]*$/.test(code) &&
-      isDefined(`theme.theme.${code}.PhoneController`) &&
-      isDefined(`theme.theme.${code}.TabletController`)
-    );
+    return /^[A-Za-z][\w-]*$/.test(code) && isDefined(`theme.theme.${code}.PhoneController`);
   }
 
   private static warnedTheme: string | undefined = undefined;

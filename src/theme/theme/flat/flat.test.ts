@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../register";
+import "../../tablet";
 import { mouseTap } from "../../../../testpages/screen/inputKit";
 import { KZVari } from "../../../framework/KZVari";
 import { Nav } from "../../../framework/util/Nav";
