@@ -2,11 +2,12 @@
 // same products rows, measured the same way in the same run: 4x CPU, 360x640 touch screen, a fresh
 // browser context for each run, medians of 7. Figures: navigation start to the first rows painted
 // on screen (the frame that paints them, not the one that lays them out), a row tap to the first
-// frame of the detail page, a menu tap to the first frame of the open menu. Each of ours is printed with its ratio to the reference. The same hand-written page
-// is also taken after it has made the requests of our start-up (network check, app info,
-// statistics, intro slides, four style sheets, two reads), for what those cost by themselves, and
-// the moments at which those requests went out and came back are printed for every page that
-// makes them, side by side, which shows the stretch of the start-up where our page loses its time.
+// frame of the detail page, a menu tap to the first frame of the open menu. Each of ours is
+// printed with its ratio to the reference. The same hand-written page is also taken after it has
+// made the requests of our start-up (network check, app info, statistics, intro slides, four style
+// sheets, two reads), for what those cost by themselves, and the moments at which those requests
+// went out and came back are printed for every page that makes them, side by side, which shows
+// the stretch of the start-up where our page loses its time.
 // Needs a built dist/.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";

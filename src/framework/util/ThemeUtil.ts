@@ -106,12 +106,11 @@ export class ThemeUtil {
   private static cartTarget: Component | undefined = undefined;
 
   private static classicLoader: (() => Promise<unknown>) | undefined;
+  private static tabletLoader: (() => Promise<unknown>) | undefined;
   private static loadClassic = loadOnce(async () => {
     await ThemeUtil.classicLoader?.();
     return true;
   });
-
-  private static tabletLoader: (() => Promise<unknown>) | undefined;
   private static loadTablet = loadOnce(async () => {
     await ThemeUtil.tabletLoader?.();
     return true;
@@ -127,11 +126,15 @@ export class ThemeUtil {
     ThemeUtil.tabletLoader = loader;
   }
 
+  /** A tablet whose flat shell is still to be loaded. */
+  private static tabletShellMissing(): boolean {
+    return isTablet() && !isDefined("theme.theme.flat.TabletController") && !!ThemeUtil.tabletLoader;
+  }
+
   /** On a tablet, sets the tablet shell's chunk on its way, while the app info is on its way. */
   static preloadShellCode(): void {
-    if (!isTablet() || isDefined("theme.theme.flat.TabletController") || !ThemeUtil.tabletLoader) return;
     // A failure is forgotten: the load before the shell is built tries again.
-    ThemeUtil.loadTablet().catch(() => {});
+    if (ThemeUtil.tabletShellMissing()) ThemeUtil.loadTablet().catch(() => {});
   }
 
   /**
@@ -140,11 +143,7 @@ export class ThemeUtil {
    * nothing to wait for. A failed load is forgotten, so a next call tries again.
    */
   static loadShellCode(): Promise<void> | undefined {
-    if (advanced()) {
-      if (!isTablet() || isDefined("theme.theme.flat.TabletController") || !ThemeUtil.tabletLoader)
-        return undefined;
-      return ThemeUtil.loadTablet().then(() => {});
-    }
+    if (advanced()) return ThemeUtil.tabletShellMissing() ? ThemeUtil.loadTablet().then(() => {}) : undefined;
     if (isDefined("framework.controller.MainController") || !ThemeUtil.classicLoader) return undefined;
     return ThemeUtil.loadClassic().then(() => {});
   }
