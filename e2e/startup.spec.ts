@@ -281,6 +281,34 @@ test.describe("first plugin and the preview hooks", () => {
     });
   }
 
+  test("the network check goes out first, and the first plugin's code travels while it is answered", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => asked.push(new URL(r.url()).pathname));
+    let answer!: () => void;
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    await page.route("**/mobi/app/checkNetwork.jsonp*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const html = await (await fetch(`${service.url}m/index.html`)).text();
+    const ofPage = new Set([...html.matchAll(/"\.\/(assets\/[^"]+\.js)"/g)].map((m) => `/m/${m[1]}`));
+    const isChunk = (p: string) => /^\/m\/assets\/.+\.js$/.test(p) && !ofPage.has(p);
+    await page.goto(`${service.url}m/index.html?aid=1001&plg=products_24152`, { waitUntil: "commit" });
+    // The check is held unanswered: the chunk must come on its own, before any app info.
+    await expect.poll(() => asked.some(isChunk)).toBe(true);
+    const check = asked.findIndex((p) => p.endsWith("/checkNetwork.jsonp"));
+    expect(check).toBeGreaterThanOrEqual(0);
+    expect(check).toBeLessThan(asked.findIndex(isChunk));
+    expect(asked.some((p) => p.endsWith("/appInfo.jsonp"))).toBe(false);
+    answer();
+    await expect.poll(() => initStatus(page)).toBe(true);
+    await expect.poll(() => current(page)).toBe("products_24152");
+  });
+
   test("gotoPlugin shows a plugin and sets its title and label", async ({ page }) => {
     await page.goto(`${service.url}m/index.html?aid=1001&plg=about_24156`);
     await expect.poll(() => initStatus(page)).toBe(true);

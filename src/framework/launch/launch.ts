@@ -40,14 +40,18 @@ function askPositionOnce(): void {
  * catalogue of the language is loaded when it is not bundled, and then the launch runs.
  */
 export function start(): void {
-  preloadFirstPluginCode();
   const catalogue = loadFrameworkCatalogue(Util.getSysLang());
-  if (!catalogue) launch();
-  else
-    catalogue.then(launch, (err: unknown) => {
-      console.error("start-up: the message catalogue could not be loaded", err);
-      launch();
-    });
+  if (!catalogue) {
+    // The network check goes out first; the chunk is not needed before the app info is back.
+    launch();
+    preloadFirstPluginCode();
+    return;
+  }
+  preloadFirstPluginCode();
+  catalogue.then(launch, (err: unknown) => {
+    console.error("start-up: the message catalogue could not be loaded", err);
+    launch();
+  });
 }
 
 export function launch(): void {
