@@ -20,7 +20,7 @@ import {
   watchShellCalls,
 } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
-import { handled, nextFrames, watchRequests } from "./fixtures/settle";
+import { handled, holdRequests, nextFrames, watchRequests } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -408,16 +408,9 @@ for (const device of DEVICES) {
       test(`a gallery with no photos shows the empty page on white${lang ? " (zh-cn)" : ""}${lateSheet ? ", the theme's sheet arriving late" : ""}`, async ({
         page,
       }) => {
-        let release = () => {};
-        if (lateSheet) {
-          const held = new Promise<void>((r) => {
-            release = r;
-          });
-          await page.route("**/theme/theme/flat/style/theme.css*", async (route) => {
-            await held;
-            await route.continue();
-          });
-        }
+        const release = lateSheet
+          ? await holdRequests(page, "**/theme/theme/flat/style/theme.css*")
+          : () => {};
         await served([])(page);
         if (lateSheet) {
           // The page's load event waits for the sheet that is held back.

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openNativeApp, openNativeContext } from "./fixtures/native";
 import { type RunningService, startService } from "./fixtures/service";
+import { holdRequests, watchRequests } from "./fixtures/settle";
 
 let service: RunningService;
 test.beforeAll(async () => {
@@ -64,14 +65,7 @@ test.describe("browser page", () => {
       }).observe({ type: "layout-shift", buffered: true });
     });
     // The theme's sheet is held back until the shell has been built.
-    let release!: () => void;
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route("**/theme/theme/flat/style/theme.css*", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, "**/theme/theme/flat/style/theme.css*");
     await page.goto(`${service.url}m/index.html?aid=1001&plg=products_24152`, { waitUntil: "commit" });
     const main = page.locator("#MainView");
     await expect(main).toHaveCount(1);
@@ -284,26 +278,19 @@ test.describe("first plugin and the preview hooks", () => {
   test("the network check goes out first, and the first plugin's code travels while it is answered", async ({
     page,
   }) => {
-    const asked: string[] = [];
-    page.on("request", (r) => asked.push(new URL(r.url()).pathname));
-    let answer!: () => void;
-    const held = new Promise<void>((r) => {
-      answer = r;
-    });
-    await page.route("**/mobi/app/checkNetwork.jsonp*", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const requests = watchRequests(page);
+    const asked = () => requests.urls().map((u) => new URL(u).pathname);
+    const answer = await holdRequests(page, "**/mobi/app/checkNetwork.jsonp*");
     const html = await (await fetch(`${service.url}m/index.html`)).text();
     const ofPage = new Set([...html.matchAll(/"\.\/(assets\/[^"]+\.js)"/g)].map((m) => `/m/${m[1]}`));
     const isChunk = (p: string) => /^\/m\/assets\/.+\.js$/.test(p) && !ofPage.has(p);
     await page.goto(`${service.url}m/index.html?aid=1001&plg=products_24152`, { waitUntil: "commit" });
     // The check is held unanswered: the chunk must come on its own, before any app info.
-    await expect.poll(() => asked.some(isChunk)).toBe(true);
-    const check = asked.findIndex((p) => p.endsWith("/checkNetwork.jsonp"));
+    await expect.poll(() => asked().some(isChunk)).toBe(true);
+    const check = asked().findIndex((p) => p.endsWith("/checkNetwork.jsonp"));
     expect(check).toBeGreaterThanOrEqual(0);
-    expect(check).toBeLessThan(asked.findIndex(isChunk));
-    expect(asked.some((p) => p.endsWith("/appInfo.jsonp"))).toBe(false);
+    expect(check).toBeLessThan(asked().findIndex(isChunk));
+    expect(asked().some((p) => p.endsWith("/appInfo.jsonp"))).toBe(false);
     answer();
     await expect.poll(() => initStatus(page)).toBe(true);
     await expect.poll(() => current(page)).toBe("products_24152");
