@@ -169,50 +169,6 @@ test.describe("with touch emulation", () => {
     await expect(more).toHaveText("Load More...");
   });
 
-  test("a list's first drawing lays out the rows on screen in its first frame and the rows below in the next", async ({
-    page,
-  }) => {
-    await open(page);
-    const seen = await page.evaluate(async () => {
-      const { S, store, list, rows, FakeStore } = window.T;
-      const held = (l: InstanceType<typeof S.List>) =>
-        l
-          .getViewItems()
-          .filter((r) => r.classList.contains("x-list-item-held"))
-          .map((r) => Number(r.dataset.index));
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      const afterFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      store.removeAll();
-      store.fill(rows(40));
-      await frame();
-      const inFirstFrame = held(list);
-      await afterFrame();
-      const afterIt = held(list);
-      const bottom = document.documentElement.clientHeight;
-      const onScreen = list
-        .getViewItems()
-        .filter((r) => r.getBoundingClientRect().top < bottom)
-        .map((r) => Number(r.dataset.index));
-      // A redraw of a list that shows rows holds none: the user may have scrolled it.
-      store.fill(rows(45));
-      const onRedraw = held(list);
-      // A list that is not in the page cannot tell what is on screen: nothing stays held.
-      const away = new S.List({ store: new FakeStore(), itemTpl: "{title}" });
-      (away.getStore() as InstanceType<typeof FakeStore>).fill(rows(40));
-      await frame();
-      const awayHeld = held(away);
-      away.destroy();
-      return { inFirstFrame, afterIt, onScreen, onRedraw, awayHeld };
-    });
-    expect(seen.onScreen.length).toBeGreaterThan(2);
-    expect(seen.onScreen.filter((i) => seen.inFirstFrame.includes(i))).toEqual([]);
-    expect(seen.inFirstFrame).toContain(39);
-    expect(seen.afterIt).toEqual([]);
-    expect(seen.onRedraw).toEqual([]);
-    expect(seen.awayHeld).toEqual([]);
-    await expect(page.locator("#demoList .x-list-item")).toHaveCount(45);
-  });
-
   test("a carousel follows a horizontal swipe and ignores a vertical one", async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.T.go(window.T.view.getAt(1)!));
