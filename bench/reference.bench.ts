@@ -38,7 +38,7 @@ interface Figures {
   rows: number;
   rowTap: number;
   menuTap: number;
-  /** When the start-up's requests went out and came back, for the pages that make them. */
+  /** When the start-up's requests went out and came back (for the pages that make them), and when the first rows were put into the page. */
   moments: Partial<Record<Moment, number>>;
 }
 
@@ -50,16 +50,20 @@ const MOMENTS = [
   ["reads sent", /\/rest\/products\?/, "start"],
   ["reads back", /\/rest\/products\?/, "end"],
 ] as const;
-type Moment = (typeof MOMENTS)[number][0];
+/** Besides the requests: when the first rows were put into the page, before any frame drew them. */
+type Moment = (typeof MOMENTS)[number][0] | "rows added";
+const MOMENT_NAMES: Moment[] = [...MOMENTS.map(([m]) => m), "rows added"];
 
 /** The moments of the requests made before the first rows: the first start, the last end. */
 async function momentsOf(page: Page, rowsAt: number): Promise<Figures["moments"]> {
-  const entries = await page.evaluate(() =>
-    performance
+  const { entries, rowsAdded } = await page.evaluate(() => ({
+    entries: performance
       .getEntriesByType("resource")
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
-  );
+    rowsAdded: (window as { __rowsAddedAt?: number }).__rowsAddedAt,
+  }));
   const moments: Figures["moments"] = {};
+  if (rowsAdded !== undefined) moments["rows added"] = rowsAdded;
   for (const [moment, pattern, which] of MOMENTS) {
     const times = entries
       .filter((e) => pattern.test(e.name) && e.start < rowsAt)
@@ -96,6 +100,7 @@ function firstPaintScript(selector: string): string {
       }).observe({ type: "element", buffered: true });
       // Marked as they are added, before any frame can draw them.
       const mark = (row) => {
+        if (window.__rowsAddedAt === undefined) window.__rowsAddedAt = performance.now();
         for (const el of [row, ...row.querySelectorAll("*")]) if (el.tagName !== "IMG") el.setAttribute("elementtiming", "bench-rows");
       };
       new MutationObserver((records) => {
@@ -260,7 +265,7 @@ try {
   for (const subject of subjects) {
     const runs = runsOf.get(subject.name)!;
     const moments: Figures["moments"] = {};
-    for (const [moment] of MOMENTS) {
+    for (const moment of MOMENT_NAMES) {
       const times = runs.flatMap((r) => (r.moments[moment] === undefined ? [] : [r.moments[moment]]));
       if (times.length === runs.length) moments[moment] = median(times);
     }
@@ -290,9 +295,11 @@ try {
   }
   // Where the first rows' time goes: the same requests, made by the hand-written page and by ours;
   // each page with the ones it makes (the native page offline sends only the network check).
-  console.log("  the start-up's requests, ms from navigation start (medians):");
+  console.log(
+    "  the start-up's requests and the first rows put into the page, ms from navigation start (medians):",
+  );
   for (const [name, f] of results) {
-    const parts = MOMENTS.flatMap(([m]) =>
+    const parts = MOMENT_NAMES.flatMap((m) =>
       f.moments[m] === undefined ? [] : [`${m} ${f.moments[m].toFixed(0)}`],
     );
     if (parts.length > 0) console.log(`    ${name}: ${[...parts, `rows ${f.rows.toFixed(0)}`].join(", ")}`);
