@@ -38,7 +38,10 @@ interface Figures {
   rows: number;
   rowTap: number;
   menuTap: number;
-  /** When the start-up's requests went out and came back (for the pages that make them), and when the first rows were put into the page. */
+  /**
+   * When the start-up's requests went out and came back (for the pages that make them), and when
+   * the first rows were put into the page.
+   */
   moments: Partial<Record<Moment, number>>;
 }
 
@@ -54,7 +57,10 @@ const MOMENTS = [
 type Moment = (typeof MOMENTS)[number][0] | "rows added";
 const MOMENT_NAMES: Moment[] = [...MOMENTS.map(([m]) => m), "rows added"];
 
-/** The moments of the requests made before the first rows: the first start, the last end. */
+/**
+ * The moments of the requests made before the first rows (the first start, the last end), and
+ * when the first rows were put into the page.
+ */
 async function momentsOf(page: Page, rowsAt: number): Promise<Figures["moments"]> {
   const { entries, rowsAdded } = await page.evaluate(() => ({
     entries: performance
