@@ -339,6 +339,26 @@ describe("items in the address", () => {
     expect(addressParam(session.href(), "item")).toBeUndefined();
   });
 
+  it("the start-up item's page takes the place of the first entry, even after the user has acted", () => {
+    const activation = { hasBeenActive: true };
+    Object.defineProperty(navigator, "userActivation", { configurable: true, get: () => activation });
+    try {
+      start("steps_1", new FakeSession(`${START}&plg=steps_1&item=42`));
+      expect(Nav.startItem("steps_1")).toBe("42");
+      KZVari.CurrItemId = 42;
+      go("stepB");
+      expect(session.entries).toHaveLength(1);
+      expect(addressParam(session.href(), "item")).toBe("42");
+      // What follows is the user's: it adds entries.
+      go("stepC");
+      expect(session.entries).toHaveLength(2);
+      session.back();
+      expect(onShow().page).toBe("stepB");
+    } finally {
+      delete (navigator as { userActivation?: unknown }).userActivation;
+    }
+  });
+
   it("plugins that never ask get no item in their address", () => {
     start("about_2");
     KZVari.CurrItemId = 7;

@@ -119,6 +119,8 @@ export class WebHistory {
   private static expected: number | undefined;
   /** The item that the start-up address names, for its plugin to open. */
   private static pendingItem: { key: string; item: string } | undefined;
+  /** The start-up item handed to its plugin, until the next page is recorded. */
+  private static openingItem: { key: string; item: string } | undefined;
   /** Codes whose plugins open an item from the address. */
   private static readonly itemCodes = new Set<string>();
 
@@ -157,6 +159,7 @@ export class WebHistory {
     WebHistory.replaying = false;
     WebHistory.expected = undefined;
     WebHistory.pendingItem = undefined;
+    WebHistory.openingItem = undefined;
     WebHistory.itemCodes.clear();
   }
 
@@ -172,6 +175,7 @@ export class WebHistory {
     if (!session) return;
     WebHistory.show++;
     WebHistory.currentKey = requested;
+    WebHistory.openingItem = undefined;
     // The pages of earlier shows are released; the entries only keep their place.
     for (const entry of WebHistory.entries.values()) entry.page = undefined;
     const fresh = (): Entry => ({ key: requested, depth: 0, show: WebHistory.show });
@@ -214,7 +218,12 @@ export class WebHistory {
         ? String(KZVari.CurrItemId)
         : undefined;
     const entry: Entry = { key: WebHistory.currentKey, depth, show: WebHistory.show, page, item };
-    if (WebHistory.addsEntries()) WebHistory.put(WebHistory.index + 1, entry, "push");
+    // The page of the start-up address's item is not a move of the user's, even when the user
+    // has touched the page while its plugin was still loading: it stays the first screen.
+    const opening = WebHistory.openingItem;
+    WebHistory.openingItem = undefined;
+    const fromAddress = item !== undefined && opening?.key === entry.key && opening.item === item;
+    if (!fromAddress && WebHistory.addsEntries()) WebHistory.put(WebHistory.index + 1, entry, "push");
     else WebHistory.put(WebHistory.index, entry, "replace");
   }
 
@@ -247,6 +256,7 @@ export class WebHistory {
     const pending = WebHistory.pendingItem;
     if (!pending || pending.key !== key) return undefined;
     WebHistory.pendingItem = undefined;
+    WebHistory.openingItem = pending;
     return pending.item;
   }
 
