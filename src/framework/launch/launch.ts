@@ -41,17 +41,15 @@ function askPositionOnce(): void {
  */
 export function start(): void {
   const catalogue = loadFrameworkCatalogue(Util.getSysLang());
-  if (!catalogue) {
-    // The network check goes out first; the chunk is not needed before the app info is back.
-    launch();
-    preloadFirstPluginCode();
-    return;
-  }
+  if (!catalogue) launch();
+  else
+    catalogue.then(launch, (err: unknown) => {
+      console.error("start-up: the message catalogue could not be loaded", err);
+      launch();
+    });
+  // After the launch, so that the network check goes out first: the chunk is not needed before
+  // the app info is back.
   preloadFirstPluginCode();
-  catalogue.then(launch, (err: unknown) => {
-    console.error("start-up: the message catalogue could not be loaded", err);
-    launch();
-  });
 }
 
 export function launch(): void {

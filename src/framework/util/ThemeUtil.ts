@@ -95,6 +95,13 @@ function markLabel(button: Component): void {
   button.el().querySelector(".x-button-label")?.classList.add("kz_foot_a");
 }
 
+/** A shell chunk, loaded once through the loader its registration set; a failed load is forgotten. */
+const shellChunk = (loader: () => (() => Promise<unknown>) | undefined) =>
+  loadOnce(async () => {
+    await loader()?.();
+    return true;
+  });
+
 /** The theme of every app whose own theme this run-time does not have. */
 export const DEFAULT_THEME = "flat";
 
@@ -107,14 +114,8 @@ export class ThemeUtil {
 
   private static classicLoader: (() => Promise<unknown>) | undefined;
   private static tabletLoader: (() => Promise<unknown>) | undefined;
-  private static loadClassic = loadOnce(async () => {
-    await ThemeUtil.classicLoader?.();
-    return true;
-  });
-  private static loadTablet = loadOnce(async () => {
-    await ThemeUtil.tabletLoader?.();
-    return true;
-  });
+  private static loadClassic = shellChunk(() => ThemeUtil.classicLoader);
+  private static loadTablet = shellChunk(() => ThemeUtil.tabletLoader);
 
   /** How the classic shells' code is loaded (the shell's registration sets it). */
   static setClassicShellLoader(loader: () => Promise<unknown>): void {
