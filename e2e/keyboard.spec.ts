@@ -27,6 +27,12 @@ async function tabTo(page: Page, selector: string, max = 20): Promise<void> {
   throw new Error(`Tab never reached ${selector}`);
 }
 
+/**
+ * The menu moves the focus into its list once it is drawn; a Tab pressed before that (a busy
+ * machine can hold the frame back) would walk the page behind instead.
+ */
+const focusInList = (page: Page, list: string) => expect.poll(() => focusedIn(page, list)).toBe(true);
+
 /** The focused element's outline, as drawn. */
 const ring = (page: Page) =>
   page.evaluate(() => {
@@ -68,6 +74,7 @@ for (const device of DEVICES) {
 
       await page.keyboard.press("Space");
       await expect(page.locator(menu)).toBeVisible();
+      await focusInList(page, list);
       // The ring on a menu item is drawn in the app's own colour, that of its title bar.
       await page.keyboard.press("Tab");
       const bar = await page.locator("#headbar").evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -88,6 +95,7 @@ for (const device of DEVICES) {
       await tabTo(page, opener);
       await page.keyboard.press("Enter");
       await expect(page.locator(menu)).toBeVisible();
+      await focusInList(page, list);
       await tabTo(page, `${list} [data-key="${EN.keys.members}"]`);
       await page.keyboard.press("Enter");
 
@@ -139,6 +147,7 @@ for (const device of DEVICES) {
       // The registration dialog from the keyboard: in, and out with Escape.
       await page.keyboard.press("Enter");
       await expect(page.locator(menu)).toBeVisible();
+      await focusInList(page, list);
       await tabTo(page, `${list} [data-key="${EN.keys.members}"]`);
       await page.keyboard.press("Enter");
       await expect(dialog).toBeVisible({ timeout: 15000 });

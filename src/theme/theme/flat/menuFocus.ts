@@ -29,6 +29,9 @@ export function menuShown(
   cancelFocus = afterNextFrame(() => {
     cancelFocus = undefined;
     if (menu.isDestroyed() || menu.isHidden()) return;
+    // A key pressed before this frame (a busy phone can hold it back) has already taken the
+    // focus into the menu: pulling it back to the first item would undo the user's steps.
+    if (menu.el().contains(document.activeElement)) return;
     const list = getCmp(listId)?.el();
     const item =
       list?.querySelector<HTMLElement>('[aria-current="page"]') ??
