@@ -28,8 +28,8 @@ async function tabTo(page: Page, selector: string, max = 20): Promise<void> {
 }
 
 /**
- * The menu moves the focus into its list once it is drawn; a Tab pressed before that (a busy
- * machine can hold the frame back) would walk the page behind instead.
+ * The menu moves the focus into its list (the plugin on show) once it is drawn, and a busy
+ * machine can hold that frame back: the steps below count their Tabs from that item.
  */
 const focusInList = (page: Page, list: string) => expect.poll(() => focusedIn(page, list)).toBe(true);
 

@@ -45,17 +45,16 @@ afterEach(() => {
 
 describe("the flat menus' focus", () => {
   it.each([
-    ["still on the control that opened it", "b (the plugin on show)", null],
-    ["already moved into the menu by a key", "c (where the key took it)", "c"],
-  ])("when the frame comes with the focus %s, it ends on item %s", (_case, ends, movedTo) => {
-    const expected = ends.charAt(0);
+    { focus: "still on the control that opened it", movedTo: null, ends: "b" },
+    { focus: "already moved into the menu by a key", movedTo: "c", ends: "c" },
+  ])("when the frame comes with the focus $focus, it ends on item $ends", ({ movedTo, ends }) => {
     const { opener, menu, item, drawFrame, list } = setUp();
     opener.focus();
     menuShown(menu, "TestMenuList", [opener], () => {});
     expect(document.activeElement).toBe(opener);
     if (movedTo) item(movedTo).focus();
     drawFrame();
-    expect(document.activeElement).toBe(item(expected));
+    expect(document.activeElement).toBe(item(ends));
     list.destroy();
   });
 });
