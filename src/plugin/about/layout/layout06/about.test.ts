@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../../framework/data-register";
 import "../../../all";
 import { KZVari, StoreKeys } from "../../../../framework/KZVari";
 import { Nav } from "../../../../framework/util/Nav";
 import { Util } from "../../../../framework/util/Util";
 import { type DataView as DataViewCmp, define, getCmp, LoadMask } from "../../../../screen";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 import { CACHE_DELAY_MS } from "./controller/BaseAboutController";
 
 const cache = { cacheImage: vi.fn() };
@@ -23,7 +23,6 @@ const STORY = {
 };
 const NOTES = { pid: 2, id: 7102, title: "Notes", content: "Plain text", image: "" };
 
-let shell: TestShell;
 const items = (id: string) => Array.from(getCmp(id)!.el().querySelectorAll<HTMLElement>(".about-record"));
 const emptyPicture = (id: string) =>
   getCmp(id)!.el().querySelector("#emptyPage_Id img")?.getAttribute("src") ?? null;
@@ -32,25 +31,11 @@ function store(records: object[]) {
   localStorage.setItem(StoreKeys.plugin(KEY), JSON.stringify(records));
 }
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  Nav.reset();
-  cache.cacheImage.mockClear();
-  KZVari.IsOnline = false;
-  KZVari.sysLang = "en-us";
-  KZVari.ImageBaseUrl = "http://service.test/";
-  shell = mountShell();
-});
+usePluginShell();
 
-afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
-  LoadMask.hide();
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  cache.cacheImage.mockClear();
+  KZVari.ImageBaseUrl = "http://service.test/";
 });
 
 describe("about page on phones", () => {

@@ -7,7 +7,7 @@ import { Nav } from "../../../../framework/util/Nav";
 import { EmailComposer } from "../../../../native/EmailComposer";
 import { type Button, getCmp, LoadMask, MessageBox } from "../../../../screen";
 import type { DatePickerField, FormPanel, SelectField } from "../../../../screen/forms";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 import type { BaseAppointmentController } from "./controller/BaseAppointmentController";
 import {
   type Booking,
@@ -39,8 +39,6 @@ const SYNCED = [
   { pid: 1, id: 6002, name: "Family <table>" },
   { pid: 2, id: 6001, name: "Table for two" },
 ];
-
-let shell: TestShell;
 
 const form = () => getCmp<FormPanel>("AppointmentDetail")!;
 const field = <T = SelectField>(name: string) => form().getField(name) as T;
@@ -84,28 +82,15 @@ function answer(script: HTMLScriptElement, reply: unknown): void {
   (window as unknown as Record<string, (r: unknown) => void>)[name](reply);
 }
 
+usePluginShell();
+
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  Nav.reset();
-  KZVari.IsOnline = false;
-  KZVari.BrigoReady = false;
   KZVari.Platform = "iOS";
-  KZVari.sysLang = "en-us";
-  shell = mountShell();
 });
 
 afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
   MessageBox.hideAll();
-  LoadMask.hide();
   for (const s of mailScripts()) s.remove();
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe("the booking e-mail", () => {

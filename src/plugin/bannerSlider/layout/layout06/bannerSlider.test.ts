@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../../framework/data-register";
 import "../../../all";
 import { KZVari, StoreKeys } from "../../../../framework/KZVari";
 import { Nav } from "../../../../framework/util/Nav";
 import { Util } from "../../../../framework/util/Util";
-import { type CardContainer, type Carousel, define, getCmp, type Img, LoadMask } from "../../../../screen";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { type CardContainer, type Carousel, define, getCmp, type Img } from "../../../../screen";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 import { CACHE_DELAY_MS } from "./controller/BaseBannerSliderController";
 
 const cache = { cacheImage: vi.fn() };
@@ -34,7 +34,6 @@ const slide = (id: number, order: number, extra: Partial<Slide> = {}): Slide => 
   ...extra,
 });
 
-let shell: TestShell;
 const carousel = () => getCmp<Carousel>("BannerSliderCarousel")!;
 const view = () => getCmp<CardContainer>("BannerSliderView")!;
 const slides = () => carousel().getItems() as Img[];
@@ -57,25 +56,11 @@ function replyWith(records: object[]) {
   return urls;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  Nav.reset();
-  cache.cacheImage.mockClear();
-  KZVari.IsOnline = false;
-  KZVari.sysLang = "en-us";
-  KZVari.ImageBaseUrl = "http://service.test/";
-  shell = mountShell();
-});
+usePluginShell();
 
-afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
-  LoadMask.hide();
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  cache.cacheImage.mockClear();
+  KZVari.ImageBaseUrl = "http://service.test/";
 });
 
 describe("slides", () => {

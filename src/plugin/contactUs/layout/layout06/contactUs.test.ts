@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../../framework/data-register";
 import "../../../all";
 import { KZVari, StoreKeys } from "../../../../framework/KZVari";
 import { Nav } from "../../../../framework/util/Nav";
 import { Util } from "../../../../framework/util/Util";
 import { type CardContainer, define, getCmp, LoadMask } from "../../../../screen";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 import { BROKEN_PICTURE, CACHE_DELAY_MS } from "./controller/BaseContactUsController";
 
 const cache = { cacheImage: vi.fn() };
@@ -38,7 +38,6 @@ const ANNEX = {
   image: "",
 };
 
-let shell: TestShell;
 const root = () => getCmp("ContactUsList")!.el();
 const lines = (sel: string) => Array.from(root().querySelectorAll<HTMLElement>(sel));
 const tap = (el: Element) => el.dispatchEvent(new CustomEvent("tap", { bubbles: true }));
@@ -69,28 +68,12 @@ function spyActions() {
   };
 }
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  Nav.reset();
-  cache.cacheImage.mockClear();
-  KZVari.IsOnline = false;
-  KZVari.BrigoReady = false;
-  KZVari.mapType = "0";
-  KZVari.sysLang = "en-us";
-  KZVari.ImageBaseUrl = "http://service.test/";
-  shell = mountShell();
-});
+usePluginShell();
 
-afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
-  LoadMask.hide();
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  cache.cacheImage.mockClear();
+  KZVari.mapType = "0";
+  KZVari.ImageBaseUrl = "http://service.test/";
 });
 
 describe("contact page on phones", () => {

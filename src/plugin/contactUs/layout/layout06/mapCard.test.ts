@@ -3,8 +3,8 @@ import "../../../../framework/data-register";
 import "../../../all";
 import { KZVari } from "../../../../framework/KZVari";
 import { Nav } from "../../../../framework/util/Nav";
-import { type CardContainer, define, getCmp, LoadMask } from "../../../../screen";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { type CardContainer, define, getCmp } from "../../../../screen";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 import { BAIDU_CALLBACK, BAIDU_SCRIPT_ID, BaiduMapUtil } from "../../map/BaiduMapUtil";
 import { GoogleMapUtil } from "../../map/GoogleMapUtil";
 import { usesGoogleMaps } from "./controller/BaseContactUsController";
@@ -29,7 +29,6 @@ const CAFE = {
 };
 const KEY_HEX = "0123456789abcdef0123456789abcdef";
 
-let shell: TestShell;
 const tap = (el: Element) => el.dispatchEvent(new CustomEvent("tap", { bubbles: true }));
 const activeCard = () => getCmp<CardContainer>("ContactUsView")?.getActiveItem()?.getId();
 const canvas = () => getCmp("mapCanvas")!.el();
@@ -61,33 +60,20 @@ function hasPosition(lat = 50.2, lng = -5.4) {
   KZVari.longitude = lng;
 }
 
+usePluginShell({ fakeTimers: true, online: true });
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  Nav.reset();
-  KZVari.IsOnline = true;
-  KZVari.BrigoReady = false;
-  KZVari.sysLang = "en-us";
   KZVari.mapType = "0";
   KZVari.mapUpdated = undefined;
   KZVari.latitude = undefined;
   KZVari.longitude = undefined;
   setMaps({});
-  shell = mountShell();
   useRegistry(SUBS, { dev: "phone" });
 });
 
 afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
-  LoadMask.hide();
   for (const box of Array.from(document.querySelectorAll(".x-msgbox"))) box.remove();
   delete window.tivoltConfig;
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe("choosing the provider", () => {

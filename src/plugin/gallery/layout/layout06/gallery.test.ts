@@ -16,7 +16,7 @@ import {
   getDebugCounts,
   LoadMask,
 } from "../../../../screen";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 import { Gallery } from "../../model/Gallery";
 import { CACHE_DELAY_MS, newestFirst } from "./controller/BaseGalleryController";
 import { GalleryConstant } from "./controller/GalleryConstant";
@@ -58,8 +58,6 @@ function photo(n: number, more: Partial<Photo> = {}): Photo {
   };
 }
 
-let shell: TestShell;
-
 function store(records: object[]) {
   localStorage.setItem(StoreKeys.plugin(KEY), JSON.stringify(records));
 }
@@ -96,30 +94,18 @@ function serve(records: object[]) {
   return urls;
 }
 
+usePluginShell();
+
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  Nav.reset();
   cache.cacheImage.mockClear();
   cached.clear();
-  KZVari.IsOnline = false;
-  KZVari.BrigoReady = false;
-  KZVari.sysLang = "en-us";
   KZVari.ImageBaseUrl = WEB;
   KZVari.CurrItemId = -1;
   GalleryConstant.tapIndx = 0;
-  shell = mountShell();
 });
 
 afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
-  LoadMask.hide();
-  localStorage.clear();
   KZVari.BrigoReady = false;
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe("newest first", () => {

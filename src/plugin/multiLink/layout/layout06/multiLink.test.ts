@@ -1,6 +1,6 @@
 // The link list offline: read from the synced copy on phones and tablets, its entries opened
 // through the native browser, and the empty page for a copy without entries.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mouseTap } from "../../../../../testpages/screen/inputKit";
 import "../../../../framework/data-register";
 import "../../../all";
@@ -8,7 +8,7 @@ import { KZVari, StoreKeys } from "../../../../framework/KZVari";
 import { Nav } from "../../../../framework/util/Nav";
 import { Util } from "../../../../framework/util/Util";
 import { type Button, type DataView as DataViewCmp, getCmp, LoadMask } from "../../../../screen";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 
 const KEY = "multiLink_24158";
 const SUBS = [
@@ -28,33 +28,16 @@ const STORED = [
   { id: 8103, title: "Parking", url: "https://lanternbay.example.com/parking", middleImg: "uploads/c.png" },
 ];
 
-let shell: TestShell;
 const rows = (id: string) => getCmp<DataViewCmp>(id)!.getViewItems();
 const titles = (id: string) => rows(id).map((r) => r.querySelector(".linklist-title")?.textContent);
 
+usePluginShell({ fakeTimers: true });
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  Nav.reset();
-  KZVari.IsOnline = false;
-  KZVari.BrigoReady = false;
-  KZVari.sysLang = "en-us";
   vi.stubGlobal(
     "fetch",
     vi.fn(() => Promise.reject(new Error("offline: nothing may be requested"))),
   );
-  shell = mountShell();
-});
-
-afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
-  LoadMask.hide();
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe.each([

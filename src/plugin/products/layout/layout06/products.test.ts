@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../../framework/data-register";
 import "../../../all";
 import { KZVari, StoreKeys } from "../../../../framework/KZVari";
@@ -15,7 +15,7 @@ import {
   getDebugCounts,
   LoadMask,
 } from "../../../../screen";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 import type { BaseProductsController } from "./controller/BaseProductsController";
 import { CACHE_DELAY_MS } from "./controller/BaseProductsController";
 
@@ -56,8 +56,6 @@ function item(id: number, extra: Rec = {}): Rec {
   };
 }
 const promo = (id: number, extra: Rec = {}) => item(id, { promoImg: true, ...extra });
-
-let shell: TestShell;
 
 const controller = () => KZVari.PLUGIN_MAP_BY_KEY?.[KEY]?.controllerInst as BaseProductsController;
 const view = () => getCmp<CardContainer>("ProductsView")!;
@@ -104,29 +102,15 @@ function service(records: Rec[], fail: { promoted?: boolean; list?: boolean } = 
   return urls;
 }
 
+usePluginShell();
+
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  Nav.reset();
   cache.cacheImage.mockClear();
   cache.getLocalPath.mockReset();
   cache.getLocalPath.mockImplementation(() => undefined);
-  KZVari.IsOnline = false;
-  KZVari.sysLang = "en-us";
   KZVari.ImageBaseUrl = "http://service.test/";
   KZVari.CurrItemId = -1;
   delete KZVari.RestParams.isPromot;
-  shell = mountShell();
-});
-
-afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
-  LoadMask.hide();
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe("products on phones, offline", () => {

@@ -1,6 +1,6 @@
 // The list pages of the social feed and the link list, on phones and tablets, against a REST list
 // answered in the page: loading, paging, pictures, opening an entry, the empty page and release.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mouseTap } from "../../../../../testpages/screen/inputKit";
 import "../../../../framework/data-register";
 import "../../../all";
@@ -16,7 +16,7 @@ import {
   LoadMask,
   type PullRefresh,
 } from "../../../../screen";
-import { mountShell, sub, type TestShell, useRegistry } from "../../../../theme/theme/base/testing";
+import { sub, usePluginShell, useRegistry } from "../../../../theme/theme/base/testing";
 import { CACHE_DELAY_MS } from "./controller/LinkListController";
 
 const cache = { cacheImage: vi.fn() };
@@ -94,7 +94,6 @@ function serve(records: object[], options: { total?: number; fail?: boolean; hol
   return { urls, answer };
 }
 
-let shell: TestShell;
 let opened: string[];
 
 const rows = (id: string) => getCmp<DataViewCmp>(id)!.getViewItems();
@@ -105,15 +104,10 @@ const emptyPicture = (id: string) =>
   getCmp(id)!.el().querySelector("#emptyPage_Id img")?.getAttribute("src") ?? null;
 const settle = () => vi.advanceTimersByTimeAsync(1);
 
+usePluginShell({ fakeTimers: true, online: true });
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  Nav.reset();
   cache.cacheImage.mockClear();
-  KZVari.IsOnline = true;
-  KZVari.BrigoReady = false;
-  KZVari.sysLang = "en-us";
   KZVari.ImageBaseUrl = "http://service.test/";
   KZVari.CurrItemId = -1;
   opened = [];
@@ -121,17 +115,6 @@ beforeEach(() => {
     opened.push(`${name} ${String(url)}`);
     return null;
   });
-  shell = mountShell();
-});
-
-afterEach(() => {
-  Nav.releaseAll();
-  shell.destroy();
-  LoadMask.hide();
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe.each(PLUGINS)("$code on phones", (p) => {
