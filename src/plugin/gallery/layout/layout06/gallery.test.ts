@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../../framework/data-register";
 import "../../../all";
 import type { Model } from "../../../../data";
@@ -102,10 +102,6 @@ beforeEach(() => {
   KZVari.ImageBaseUrl = WEB;
   KZVari.CurrItemId = -1;
   GalleryConstant.tapIndx = 0;
-});
-
-afterEach(() => {
-  KZVari.BrigoReady = false;
 });
 
 describe("newest first", () => {
