@@ -149,6 +149,14 @@ describe("products on phones, offline", () => {
     expect(promoCarousel().getAt(0)!.el().querySelector("img")?.getAttribute("src")).toBe("images/no.png");
   });
 
+  it("loads the rows' pictures lazily and the promotion's at once", () => {
+    storeLocally([item(1), promo(2)]);
+    Nav.showPluginByKey(KEY);
+    const loading = (el: Element) => [...el.querySelectorAll("img")].map((i) => i.getAttribute("loading"));
+    expect(loading(rows()[0])).toEqual(["lazy", "lazy"]);
+    expect(loading(promoCarousel().getAt(0)!.el())).toEqual([null]);
+  });
+
   it("leaves out the thumbnail square of an item without thumbnail", () => {
     storeLocally([item(1, { thumbnail: "" }), item(2)]);
     Nav.showPluginByKey(KEY);
@@ -512,6 +520,13 @@ describe("products on tablets", () => {
     storeLocally([promo(1)]);
     Nav.showPluginByKey(KEY);
     expect(button().isHidden()).toBe(true);
+  });
+
+  it("loads the tiles' pictures lazily", () => {
+    storeLocally([item(1), item(2)]);
+    Nav.showPluginByKey(KEY);
+    const pictures = [...list().el().querySelectorAll(".products-tile-item img")];
+    expect(pictures.map((i) => i.getAttribute("loading"))).toEqual(["lazy", "lazy"]);
   });
 
   it("opens a tile's item beside its pictures, the title in italics and the description as text", () => {

@@ -9,6 +9,7 @@ import { escapeHtml } from "../../../../../screen";
 import "../../../../../framework/shopping/res/texts";
 
 export const FALLBACK_PICTURE = "images/none.gif";
+const LAZY = ' loading="lazy"';
 
 type Data = Record<string, unknown>;
 
@@ -28,9 +29,14 @@ export function pictureSrc(path: unknown): string {
   return Util.getPicPathByNetStatus(typeof path === "string" ? path : "");
 }
 
-export function pictureHtml(src: string, cls: string): string {
+/**
+ * An img element filling its box; an address that is empty shows the fallback at once. List
+ * pictures load lazily: their requests then start after the rows are laid out, so that the
+ * rows' text is not held back by them.
+ */
+export function pictureHtml(src: string, cls: string, lazy = false): string {
   const shown = src === "" ? FALLBACK_PICTURE : src;
-  return `<img class="${cls}" src="${escapeHtml(shown)}" data-fallback="${FALLBACK_PICTURE}" alt="" draggable="false" />`;
+  return `<img class="${cls}" src="${escapeHtml(shown)}" data-fallback="${FALLBACK_PICTURE}" alt="" draggable="false"${lazy ? LAZY : ""} />`;
 }
 
 /** "Unit Left: n" for goods that keep a stock; nothing for goods without a limit. */
@@ -55,12 +61,12 @@ function firstPicture(data: Data): string {
 export function phoneRow(data: Data): string {
   return (
     `<div class="mstore-row">` +
-    `<div class="mstore-thumb">${pictureHtml(firstPicture(data), "mstore-thumb-img")}</div>` +
+    `<div class="mstore-thumb">${pictureHtml(firstPicture(data), "mstore-thumb-img", true)}</div>` +
     `<div class="mstore-row-text">` +
     `<div class="mstore-title CustomizeHeaderLine">${escapeHtml(text(data.title))}</div>` +
     `<div class="mstore-price">${moneyHtml(data.price)}</div>` +
     stockHtml(data.inventoryQty) +
-    `</div><img class="mstore-go" src="images/list_go.png" alt="" draggable="false" /></div>`
+    `</div><img class="mstore-go" src="images/list_go.png" alt="" draggable="false"${LAZY} /></div>`
   );
 }
 
@@ -68,7 +74,7 @@ export function phoneRow(data: Data): string {
 export function tabletTile(data: Data): string {
   return (
     `<div class="mstore-tile">` +
-    `<div class="mstore-tile-pic">${pictureHtml(firstPicture(data), "mstore-tile-img")}</div>` +
+    `<div class="mstore-tile-pic">${pictureHtml(firstPicture(data), "mstore-tile-img", true)}</div>` +
     `<div class="mstore-tile-text">` +
     `<div class="mstore-title CustomizeHeaderLine">${escapeHtml(text(data.title))}</div>` +
     `<div class="mstore-price">${moneyHtml(data.price)}</div>` +

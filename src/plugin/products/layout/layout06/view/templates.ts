@@ -7,6 +7,7 @@ import { Util } from "../../../../../framework/util/Util";
 import { cssUrl, escapeHtml } from "../../../../../screen";
 
 export const FALLBACK_PICTURE = "images/none.gif";
+const LAZY = ' loading="lazy"';
 export const PROMOTION_PREFIX = "carousel_item_";
 
 type Data = Record<string, unknown>;
@@ -57,31 +58,35 @@ export function pictureSrc(path: unknown): string {
   return Util.getPicPathByNetStatus(typeof path === "string" ? path : "");
 }
 
-/** An img element filling its box; an address that is empty shows the fallback at once. */
-export function pictureHtml(src: string, cls: string): string {
+/**
+ * An img element filling its box; an address that is empty shows the fallback at once. List
+ * pictures load lazily: their requests then start after the rows are laid out, so that the
+ * rows' text is not held back by them.
+ */
+export function pictureHtml(src: string, cls: string, lazy = false): string {
   const shown = src === "" ? FALLBACK_PICTURE : src;
-  return `<img class="${cls}" src="${escapeHtml(shown)}" data-fallback="${FALLBACK_PICTURE}" alt="" draggable="false" />`;
+  return `<img class="${cls}" src="${escapeHtml(shown)}" data-fallback="${FALLBACK_PICTURE}" alt="" draggable="false"${lazy ? LAZY : ""} />`;
 }
 
 /** Phone list row: thumbnail square (when there is one), date, title, description, go arrow. */
 export function phoneRow(data: Data): string {
   const thumb = text(data.thumbnail).trim();
   const square = thumb
-    ? `<div class="products-thumb">${pictureHtml(pictureSrc(thumb), "products-thumb-img")}</div>`
+    ? `<div class="products-thumb">${pictureHtml(pictureSrc(thumb), "products-thumb-img", true)}</div>`
     : "";
   return (
     `<div class="products-row">${square}<div class="products-row-text">` +
     `<div class="products-date CustomizeContentText">${dateHtml(data.addTime)}</div>` +
     `<div class="products-title CustomizeHeaderLine">${escapeHtml(text(data.title))}</div>` +
     `<div class="products-descr CustomizeContentText">${escapeHtml(text(data.descr))}</div>` +
-    `</div><img class="products-go" src="images/list_go.png" alt="" draggable="false" /></div>`
+    `</div><img class="products-go" src="images/list_go.png" alt="" draggable="false"${LAZY} /></div>`
   );
 }
 
 /** Tablet tile: the large picture, then title, description and date. */
 export function tabletTile(data: Data): string {
   return (
-    `<div class="products-tile"><div class="products-tile-pic">${pictureHtml(pictureSrc(data.image), "products-tile-img")}</div>` +
+    `<div class="products-tile"><div class="products-tile-pic">${pictureHtml(pictureSrc(data.image), "products-tile-img", true)}</div>` +
     `<div class="products-tile-text">` +
     `<div class="products-title CustomizeHeaderLine">${escapeHtml(text(data.title))}</div>` +
     `<div class="products-descr CustomizeContentText">${escapeHtml(text(data.descr))}</div>` +

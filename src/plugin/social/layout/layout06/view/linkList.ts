@@ -36,8 +36,9 @@ export function linkPicture(data: Record<string, unknown>): string {
   return Util.getSocialPicPathByNetStatus(text(data.middleImg), text(data.url));
 }
 
+// Lazy, as in every list: the rows' text is drawn without waiting for the pictures' requests.
 function picture(data: Record<string, unknown>): string {
-  return `<div class="linklist-pic"><img src="${escapeHtml(linkPicture(data))}" alt="" draggable="false" /></div>`;
+  return `<div class="linklist-pic"><img src="${escapeHtml(linkPicture(data))}" alt="" draggable="false" loading="lazy" /></div>`;
 }
 
 function title(data: Record<string, unknown>): string {
