@@ -137,6 +137,7 @@ describe.each(PLUGINS)("$code on phones", (p) => {
     expect(first.querySelector(".linklist-title")?.classList.contains("CustomizeHeaderLine")).toBe(true);
     expect(first.querySelector(".linklist-go")).not.toBeNull();
     expect(pictures(p.list)[0]).toBe("http://service.test/uploads/links/1.png");
+    expect(first.querySelector(".linklist-pic img")?.getAttribute("loading")).toBe("lazy");
     expect(LoadMask.isShown()).toBe(false);
   });
 
