@@ -180,6 +180,21 @@ test.describe("service worker", () => {
     rmSync(live, { recursive: true, force: true });
   });
 
+  test("is registered once the page is idle, not from its load event", async ({ page }) => {
+    // The load event can come while the first screen's replies are still being handled.
+    await page.addInitScript(`(() => {
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        window.__registeredIn = window.event ? window.event.type : "no event";
+        return register(...args);
+      };
+    })()`);
+    await page.goto(`${service.url}m/index.html?aid=1001&plg=${GALLERY}`);
+    await started(page);
+    await workerReady(page);
+    expect(await page.evaluate(() => (window as any).__registeredIn)).toBe("no event");
+  });
+
   for (const { lang, notice: text } of LANGUAGES) {
     test(`${lang}: a reload without network opens the kept page and shows the connection error`, async ({
       page,

@@ -1,6 +1,8 @@
 // The web page's service worker keeps the run-time's own files and the pictures it has shown, so
 // that the page opens without network (and shows why nothing more comes) and starts faster the
-// next time. Registered once the page has loaded, so that it never competes with the first screen.
+// next time. Registered once the page has loaded and is idle, so that it never competes with the
+// first screen: the load event can come before the first rows are drawn.
+import { whenPageIdle } from "../../screen/frames";
 
 /** Beside the page; its scope is the page's folder. */
 export const SERVICE_WORKER = "sw.js";
@@ -12,6 +14,5 @@ export function registerServiceWorker(): void {
       console.warn("The page's offline copy is not available", err);
     });
   };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  whenPageIdle(register);
 }
