@@ -11,17 +11,16 @@
 // Needs a built dist/.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { startService } from "../e2e/fixtures/service";
 import { serveFolder } from "../e2e/static-server";
 import { writeNativePackage } from "../scripts/native-package";
 import { DEMO_SUBS } from "../service/seed/demo-apps";
 import { chromiumPath } from "../shell/chromium";
 import { attachShell, shellUserAgent } from "../shell/harness";
+import { CONTEXT_OPTIONS, firstPaintScript, firstRows, OUR_ROWS, PRODUCTS } from "./firstRows";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const VIEWPORT = { width: 360, height: 640 };
-const PRODUCTS = `products_${DEMO_SUBS.products}`;
 
 interface Subject {
   name: string;
@@ -88,54 +87,6 @@ const SHOWN_FN = `(el) => {
   return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== "hidden";
 }`;
 
-/**
- * Records, from inside the page, when the first row is painted: the presentation time of the
- * first frame that draws the text of an element matching the selector, by the browser's element
- * timing. A row that is laid out but not yet painted (held back, or laid out a second time before
- * the frame is drawn) does not count yet. Pictures are left out: they arrive later.
- */
-function firstPaintScript(selector: string): string {
-  const sel = JSON.stringify(selector);
-  return `(() => {
-    window.__rows = new Promise((resolve) => {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          if (e.identifier !== "bench-rows" || window.__rowsAt !== undefined) continue;
-          resolve((window.__rowsAt = e.renderTime || e.loadTime));
-        }
-      }).observe({ type: "element", buffered: true });
-      // Marked as they are added, before any frame can draw them.
-      const mark = (row) => {
-        if (window.__rowsAddedAt === undefined) window.__rowsAddedAt = performance.now();
-        for (const el of [row, ...row.querySelectorAll("*")]) if (el.tagName !== "IMG") el.setAttribute("elementtiming", "bench-rows");
-      };
-      new MutationObserver((records) => {
-        for (const m of records)
-          for (const n of m.addedNodes) {
-            if (n.nodeType !== 1) continue;
-            if (n.matches(${sel})) mark(n);
-            else for (const row of n.querySelectorAll(${sel})) mark(row);
-          }
-      }).observe(document, { childList: true, subtree: true });
-    });
-  })();`;
-}
-
-/**
- * Waits for the first rows through the DevTools protocol: Playwright's own waiting functions
- * put their helper script into the page, and its first run would land inside the figure.
- */
-async function firstRows(cdp: CDPSession): Promise<number> {
-  const reply = await cdp.send("Runtime.evaluate", {
-    expression: "window.__rows",
-    awaitPromise: true,
-    returnByValue: true,
-    timeout: 30000,
-  });
-  if (typeof reply.result.value !== "number") throw new Error("the first rows did not come");
-  return reply.result.value;
-}
-
 /** Arms a watch: the time from the next touch end to the first frame showing the selector. */
 async function armTapWatch(page: Page, selector: string): Promise<void> {
   await page.evaluate(`(() => {
@@ -199,8 +150,6 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
   }
 }
 
-const contextOptions = { viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
-
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
@@ -211,12 +160,11 @@ const nativeDir = resolve(".tmp/bench/native-reference");
 await writeNativePackage({ aid: "1001", out: nativeDir });
 const nativeHost = await serveFolder(nativeDir, "/m/");
 
-const ourRows = "#ProductsMyList .products-row-item";
 /** The hand-written page; `extra` goes on the end of its address. */
 const referenceSubject = (name: string, extra = ""): Subject => ({
   name,
   open: async (b) => ({
-    context: await b.newContext(contextOptions),
+    context: await b.newContext(CONTEXT_OPTIONS),
     url: `${reference.url}index.html?api=${encodeURIComponent(service.url)}&aid=1001&mid=${DEMO_SUBS.products}${extra}`,
     done: async () => {},
   }),
@@ -232,12 +180,12 @@ const subjects: Subject[] = [
   {
     name: "web page, online",
     open: async (b) => ({
-      context: await b.newContext(contextOptions),
+      context: await b.newContext(CONTEXT_OPTIONS),
       url: `${service.url}m/index.html?aid=1001&plg=${PRODUCTS}`,
       done: async () => {},
     }),
-    rows: ourRows,
-    row: ourRows,
+    rows: OUR_ROWS,
+    row: OUR_ROWS,
     detail: "#ProductsDetail",
     menuButton: "#app_title",
     menu: "#PhoneMenu",
@@ -245,7 +193,7 @@ const subjects: Subject[] = [
   {
     name: "native page, offline",
     open: async (b) => {
-      const context = await b.newContext({ ...contextOptions, userAgent: shellUserAgent("Android") });
+      const context = await b.newContext({ ...CONTEXT_OPTIONS, userAgent: shellUserAgent("Android") });
       const shell = await attachShell(context, { routes: false });
       return {
         context,
@@ -253,8 +201,8 @@ const subjects: Subject[] = [
         done: () => shell.dispose(),
       };
     },
-    rows: ourRows,
-    row: ourRows,
+    rows: OUR_ROWS,
+    row: OUR_ROWS,
     detail: "#ProductsDetail",
     menuButton: "#app_title",
     menu: "#PhoneMenu",
