@@ -10,13 +10,19 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { startService } from "../e2e/fixtures/service";
 import { serveFolder } from "../e2e/static-server";
 import { writeNativePackage } from "../scripts/native-package";
-import { chromiumPath } from "../shell/chromium";
 import { attachShell, shellUserAgent } from "../shell/harness";
-import { CONTEXT_OPTIONS, firstPaintScript, firstRows, OUR_ROWS, PRODUCTS, rowsAddedAt } from "./firstRows";
+import {
+  CONTEXT_OPTIONS,
+  launchBenchBrowser,
+  OUR_ROWS,
+  openToFirstRows,
+  PRODUCTS,
+  rowsAddedAt,
+} from "./firstRows";
 import { summarise } from "./pairs";
 
 const [distA, distB, pairsArg] = process.argv.slice(2);
@@ -71,12 +77,7 @@ async function start(browser: Browser, kind: Kind, url: string): Promise<Start> 
   );
   const shell = native ? await attachShell(context, { routes: false }) : undefined;
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.addInitScript(firstPaintScript(OUR_ROWS));
-    await page.goto(url, { waitUntil: "commit" });
-    const painted = await firstRows(cdp);
+    const { cdp, painted } = await openToFirstRows(context, url, OUR_ROWS);
     return { painted, added: (await rowsAddedAt(cdp)) ?? Number.NaN };
   } finally {
     await context.close();
@@ -84,10 +85,7 @@ async function start(browser: Browser, kind: Kind, url: string): Promise<Start> 
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const browser = await launchBenchBrowser();
 const builds = [await serve(distA), await serve(distB)];
 try {
   const figures: Record<Kind, [Start[], Start[]]> = { web: [[], []], native: [[], []] };

@@ -1,7 +1,7 @@
 // Local record store figures: parse + read of page 1 (15 records) from a 5,000-record key, and
 // writing 5,000 records under one key in one call. Runs in Node with an in-memory storage.
-import { performance } from "node:perf_hooks";
 import { createModel, LocalStorageProxy, MemoryStorage, type Model, Store } from "../src/data";
+import { medianTime } from "./stats";
 
 const Products = createModel("plugin.bench.model.Products", {
   fields: [
@@ -35,32 +35,16 @@ const raw = Array.from({ length: N }, (_, i) => ({
   imageSet: [{ id: null, path: `uploads/products/${i}_a.jpg`, ordr: 1 }],
 }));
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function time(runs: number, fn: () => void): number {
-  for (let i = 0; i < 3; i++) fn();
-  const xs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    xs.push(performance.now() - t);
-  }
-  return median(xs);
-}
-
 const storage = new MemoryStorage({ quota: 50_000_000 });
 const KEY = "com.brivane.data.appPlugin.products_1";
 
 // Writing: plain records taken through the model (unknown fields dropped, numbered), one setItem.
-const writeRaw = time(15, () => {
+const writeRaw = medianTime(15, () => {
   if (!new LocalStorageProxy({ key: KEY, model: Products, storage }).replaceAll(raw))
     throw new Error("write failed");
 });
 const records: Model[] = raw.map((r) => Products.fromRaw(r, { freshId: true })!);
-const writeModels = time(15, () => {
+const writeModels = medianTime(15, () => {
   if (!new LocalStorageProxy({ key: KEY, model: Products, storage }).replaceAll(records)) {
     throw new Error("write failed");
   }
@@ -69,7 +53,7 @@ const size = storage.getItem(KEY)!.length;
 
 // Reading: a new store each time, so the key is parsed every run, as when a plugin is opened.
 let count = 0;
-const readPage = time(25, () => {
+const readPage = medianTime(25, () => {
   const store = new Store({
     model: Products,
     proxy: new LocalStorageProxy({ key: KEY, storage }),
@@ -87,7 +71,7 @@ const store = new Store({
   pageSize: 15,
 });
 store.load({ page: 1 });
-const nextPage = time(25, () => store.load({ page: 2 }));
+const nextPage = medianTime(25, () => store.load({ page: 2 }));
 
 const rows: [string, string][] = [
   [`write ${N} plain records in one call (model, numbering, JSON, setItem)`, `${writeRaw.toFixed(2)} ms`],

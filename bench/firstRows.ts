@@ -1,7 +1,8 @@
 // How the benchmarks time a first screen: the page's settings, and from inside the page, when the
 // first rows are put into it and when they are painted.
-import type { CDPSession } from "@playwright/test";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { DEMO_SUBS } from "../service/seed/demo-apps";
+import { chromiumPath } from "../shell/chromium";
 
 /** A phone: 360x640 touch screen at twice the pixels. */
 export const CONTEXT_OPTIONS = {
@@ -22,7 +23,7 @@ export const OUR_ROWS = "#ProductsMyList .products-row-item";
  * timing. A row that is laid out but not yet painted (held back, or laid out a second time before
  * the frame is drawn) does not count yet. Pictures are left out: they arrive later.
  */
-export function firstPaintScript(selector: string): string {
+function firstPaintScript(selector: string): string {
   const sel = JSON.stringify(selector);
   return `(() => {
     window.__rows = new Promise((resolve) => {
@@ -53,7 +54,7 @@ export function firstPaintScript(selector: string): string {
  * Waits for the first rows through the DevTools protocol: Playwright's own waiting functions
  * put their helper script into the page, and its first run would land inside the figure.
  */
-export async function firstRows(cdp: CDPSession): Promise<number> {
+async function firstRows(cdp: CDPSession): Promise<number> {
   const reply = await cdp.send("Runtime.evaluate", {
     expression: "window.__rows",
     awaitPromise: true,
@@ -71,4 +72,29 @@ export async function rowsAddedAt(cdp: CDPSession): Promise<number | undefined> 
     returnByValue: true,
   });
   return typeof reply.result.value === "number" ? reply.result.value : undefined;
+}
+
+/** The browser every start-up figure is taken in. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+}
+
+/**
+ * Opens the address in a new page of the context at 4x CPU and waits for the first rows matching
+ * the selector to be painted; the page stays open for what the caller measures next.
+ */
+export async function openToFirstRows(
+  context: BrowserContext,
+  url: string,
+  rows: string,
+): Promise<{ page: Page; cdp: CDPSession; painted: number }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript(firstPaintScript(rows));
+  await page.goto(url, { waitUntil: "commit" });
+  return { page, cdp, painted: await firstRows(cdp) };
 }

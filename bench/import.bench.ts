@@ -9,6 +9,7 @@ import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { chromiumPath } from "../shell/chromium";
 import type { StorageLike } from "../src/data";
+import { medianTime } from "./stats";
 
 const N = 5000;
 const PAGE = 15;
@@ -87,22 +88,6 @@ function photosDocument(n = N) {
   return { ...big, plugins: { gallery_2: big.plugins.gallery_2 } };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function time(runs: number, fn: () => void): number {
-  for (let i = 0; i < 3; i++) fn();
-  const xs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    xs.push(performance.now() - t);
-  }
-  return median(xs);
-}
-
 async function inNode() {
   (globalThis as { localStorage?: unknown }).localStorage = new PlainStorage();
   await import("../src/framework/data-register");
@@ -113,15 +98,15 @@ async function inNode() {
   console.log = () => {};
   const mixed = packedDocument(N);
   const products = packedDocument(N, true);
-  const importMixed = time(9, () => {
+  const importMixed = medianTime(9, () => {
     if (!SyncUtil.dataSyncRequestPass(mixed)) throw new Error("import failed");
   });
-  const importProducts = time(9, () => {
+  const importProducts = medianTime(9, () => {
     if (!SyncUtil.dataSyncRequestPass(products)) throw new Error("import failed");
   });
   SyncUtil.importPacked(photosDocument());
   console.log = quiet;
-  const readPage = time(25, () => {
+  const readPage = medianTime(25, () => {
     const store = new BaseOfflineStore({ model: Gallery, pluginKey: "gallery_2", pageSize: PAGE });
     store.load({ page: 1 });
     if (store.getCount() !== PAGE || store.getTotalCount() !== N) throw new Error("wrong page");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { median, signTest, summarise } from "./pairs";
+import { signTest, summarise } from "./pairs";
+import { median } from "./stats";
 
 describe("paired runs", () => {
   it.each([

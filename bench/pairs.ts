@@ -1,4 +1,5 @@
 // Figures of paired runs: two builds measured in turns, one pair after another.
+import { median } from "./stats";
 
 export interface PairSummary {
   medianA: number;
@@ -10,13 +11,6 @@ export interface PairSummary {
   aFaster: number;
   /** Two-sided sign test: how likely so lopsided a count is when neither build is faster. */
   p: number;
-}
-
-export function median(xs: number[]): number {
-  if (xs.length === 0) return Number.NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 /** P(X <= k) for X binomial with n trials and chance one half. */

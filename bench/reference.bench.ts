@@ -11,14 +11,14 @@
 // Needs a built dist/.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { startService } from "../e2e/fixtures/service";
 import { serveFolder } from "../e2e/static-server";
 import { writeNativePackage } from "../scripts/native-package";
 import { DEMO_SUBS } from "../service/seed/demo-apps";
-import { chromiumPath } from "../shell/chromium";
 import { attachShell, shellUserAgent } from "../shell/harness";
-import { CONTEXT_OPTIONS, firstPaintScript, firstRows, OUR_ROWS, PRODUCTS } from "./firstRows";
+import { CONTEXT_OPTIONS, launchBenchBrowser, OUR_ROWS, openToFirstRows, PRODUCTS } from "./firstRows";
+import { median } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -78,8 +78,6 @@ async function momentsOf(page: Page, rowsAt: number): Promise<Figures["moments"]
   return moments;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 // Plain strings: tsx wraps functions in a naming helper that the page does not have.
 const SHOWN_FN = `(el) => {
   if (!el || el.getClientRects().length === 0) return false;
@@ -115,12 +113,7 @@ async function tap(page: Page, selector: string): Promise<void> {
 async function measure(browser: Browser, subject: Subject): Promise<Figures> {
   const { context, url, done } = await subject.open(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.addInitScript(firstPaintScript(subject.rows));
-    await page.goto(url, { waitUntil: "commit" });
-    const rows = await firstRows(cdp);
+    const { page, painted: rows } = await openToFirstRows(context, url, subject.rows);
     const moments = await momentsOf(page, rows);
     // Taps come once the page is idle, as a person's would.
     await page.waitForFunction(() => (window as any).getInitStatus?.() !== false, null, { timeout: 30000 });
@@ -150,10 +143,7 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
   }
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const browser = await launchBenchBrowser();
 const service = await startService();
 const reference = await serveFolder(resolve("bench/reference"), "/ref/");
 const nativeDir = resolve(".tmp/bench/native-reference");

@@ -3,15 +3,15 @@
 // local reference service. Needs a built dist/ (npm run build).
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { startService } from "../e2e/fixtures/service";
 import { serveFolder } from "../e2e/static-server";
 import { writeNativePackage } from "../scripts/native-package";
-import { chromiumPath } from "../shell/chromium";
 import { newShellContext } from "../shell/harness";
+import { launchBenchBrowser } from "./firstRows";
+import { median } from "./stats";
 
 const RUNS = 7;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function timeToInit(page: Page, url: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -67,10 +67,7 @@ async function webOnline(browser: Browser): Promise<number[]> {
   return times;
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const browser = await launchBenchBrowser();
 try {
   const native = await nativeOffline(browser);
   const web = await webOnline(browser);
