@@ -7,10 +7,12 @@
 // made the requests of our start-up (network check, app info, statistics, intro slides, four style
 // sheets, two reads), for what those cost by themselves, and the moments at which those requests
 // went out and came back are printed for every page that makes them, side by side, which shows
-// the stretch of the start-up where our page loses its time.
+// the stretch of the start-up where our page loses its time. Last, our web page's first screen,
+// saved once drawn as markup and style sheets without any script, is drawn the same way: what our
+// markup and styles cost by themselves, apart from the script that builds them.
 // Needs a built dist/.
-import { rmSync } from "node:fs";
-import { resolve } from "node:path";
+import { rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { startService } from "../e2e/fixtures/service";
 import { serveFolder } from "../e2e/static-server";
@@ -27,16 +29,14 @@ interface Subject {
   /** A fresh context and the address to open in it. */
   open(browser: Browser): Promise<{ context: BrowserContext; url: string; done(): Promise<void> }>;
   rows: string;
-  row: string;
-  detail: string;
-  menuButton: string;
-  menu: string;
+  /** What the taps aim at and wait for; a page without script takes no taps. */
+  taps?: { row: string; detail: string; menuButton: string; menu: string };
 }
 
 interface Figures {
   rows: number;
-  rowTap: number;
-  menuTap: number;
+  rowTap?: number;
+  menuTap?: number;
   /**
    * When the start-up's requests went out and came back (for the pages that make them), and when
    * the first rows were put into the page.
@@ -115,6 +115,8 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
   try {
     const { page, painted: rows } = await openToFirstRows(context, url, subject.rows);
     const moments = await momentsOf(page, rows);
+    const taps = subject.taps;
+    if (!taps) return { rows, moments };
     // Taps come once the page is idle, as a person's would.
     await page.waitForFunction(() => (window as any).getInitStatus?.() !== false, null, { timeout: 30000 });
     await page
@@ -123,8 +125,8 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
       .catch(() => {});
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-    await armTapWatch(page, subject.detail);
-    await tap(page, subject.row);
+    await armTapWatch(page, taps.detail);
+    await tap(page, taps.row);
     const rowTap = await page.evaluate(() => (window as any).__tap as Promise<number>);
     await page.goto(url);
     await page.waitForFunction(() => (window as any).__rowsAt !== undefined, null, { timeout: 30000 });
@@ -133,13 +135,73 @@ async function measure(browser: Browser, subject: Subject): Promise<Figures> {
       .waitFor({ state: "hidden" })
       .catch(() => {});
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await armTapWatch(page, subject.menu);
-    await tap(page, subject.menuButton);
+    await armTapWatch(page, taps.menu);
+    await tap(page, taps.menuButton);
     const menuTap = await page.evaluate(() => (window as any).__tap as Promise<number>);
     return { rows, rowTap, menuTap, moments };
   } finally {
     await context.close();
     await done();
+  }
+}
+
+/**
+ * Opens our web page at full speed, waits for its first screen to be drawn and settled, and saves
+ * that screen as a page of its own: the same markup and style sheets, no script, nothing fetched
+ * but the sheets and pictures. Drawing it shows what our markup and styles cost by themselves;
+ * what our figure holds beyond it is the script that builds them and the requests of the start-up.
+ * The page goes into the folder that the host address serves; returns its address.
+ */
+async function saveFirstScreenMarkup(
+  browser: Browser,
+  url: string,
+  folder: string,
+  host: string,
+): Promise<string> {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  try {
+    const page = await context.newPage();
+    // The style sheets of the first screen: those asked for by the time its rows go in. Sheets
+    // that arrive later, with code fetched once the page is idle, are left out.
+    await page.addInitScript(`new MutationObserver((records, observer) => {
+      if (!document.querySelector(${JSON.stringify(OUR_ROWS)})) return;
+      window.__firstSheets = [...document.querySelectorAll("link[rel=stylesheet]")].map((l) => l.href);
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });`);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as any).getInitStatus?.() === true, null, { timeout: 30000 });
+    await page.waitForFunction(
+      () =>
+        !document.documentElement.classList.contains("x-shell-styling") && document.readyState === "complete",
+      null,
+      { timeout: 30000 },
+    );
+    await page.locator("#loading-mask").waitFor({ state: "hidden" });
+    // Addresses under the page's folder become relative, so that they come from the host's copy of
+    // the same files; the others (the service's pictures) absolute.
+    const markup = await page.evaluate(`(() => {
+      const doc = document.documentElement.cloneNode(true);
+      for (const el of doc.querySelectorAll("script, link[rel=modulepreload], #loading-mask")) el.remove();
+      for (const el of doc.querySelectorAll("link[rel=stylesheet]"))
+        if (!window.__firstSheets.includes(el.href)) el.remove();
+      const base = new URL(".", location.href).href;
+      const fix = (value) => {
+        const abs = new URL(value, location.href).href;
+        return abs.startsWith(base) ? abs.slice(base.length) : abs;
+      };
+      for (const el of doc.querySelectorAll("[src], [href]"))
+        for (const name of ["src", "href"]) {
+          const value = el.getAttribute(name);
+          if (value && !value.startsWith("data:")) el.setAttribute(name, fix(value));
+        }
+      for (const el of doc.querySelectorAll("[style*='url(']"))
+        el.setAttribute("style", el.getAttribute("style").replace(/url\\(("?)([^")]*)\\1\\)/g, (m, q, v) => v.startsWith("data:") ? m : 'url("' + fix(v) + '")'));
+      return "<!doctype html>\\n" + doc.outerHTML;
+    })()`);
+    writeFileSync(join(folder, "first-screen.html"), String(markup));
+    return `${host}first-screen.html`;
+  } finally {
+    await context.close();
   }
 }
 
@@ -150,6 +212,10 @@ const nativeDir = resolve(".tmp/bench/native-reference");
 await writeNativePackage({ aid: "1001", out: nativeDir });
 const nativeHost = await serveFolder(nativeDir, "/m/");
 
+const OUR_TAPS = { row: OUR_ROWS, detail: "#ProductsDetail", menuButton: "#app_title", menu: "#PhoneMenu" };
+const webUrl = `${service.url}m/index.html?aid=1001&plg=${PRODUCTS}`;
+const markupUrl = await saveFirstScreenMarkup(browser, webUrl, nativeDir, nativeHost.url);
+
 /** The hand-written page; `extra` goes on the end of its address. */
 const referenceSubject = (name: string, extra = ""): Subject => ({
   name,
@@ -159,10 +225,7 @@ const referenceSubject = (name: string, extra = ""): Subject => ({
     done: async () => {},
   }),
   rows: "#list .row",
-  row: "#list .row",
-  detail: "#detail",
-  menuButton: "#title",
-  menu: "#menu",
+  taps: { row: "#list .row", detail: "#detail", menuButton: "#title", menu: "#menu" },
 });
 const subjects: Subject[] = [
   referenceSubject("reference page"),
@@ -171,14 +234,20 @@ const subjects: Subject[] = [
     name: "web page, online",
     open: async (b) => ({
       context: await b.newContext(CONTEXT_OPTIONS),
-      url: `${service.url}m/index.html?aid=1001&plg=${PRODUCTS}`,
+      url: webUrl,
       done: async () => {},
     }),
     rows: OUR_ROWS,
-    row: OUR_ROWS,
-    detail: "#ProductsDetail",
-    menuButton: "#app_title",
-    menu: "#PhoneMenu",
+    taps: OUR_TAPS,
+  },
+  {
+    name: "web page's first screen as markup",
+    open: async (b) => ({
+      context: await b.newContext(CONTEXT_OPTIONS),
+      url: markupUrl,
+      done: async () => {},
+    }),
+    rows: OUR_ROWS,
   },
   {
     name: "native page, offline",
@@ -192,10 +261,7 @@ const subjects: Subject[] = [
       };
     },
     rows: OUR_ROWS,
-    row: OUR_ROWS,
-    detail: "#ProductsDetail",
-    menuButton: "#app_title",
-    menu: "#PhoneMenu",
+    taps: OUR_TAPS,
   },
 ];
 
@@ -215,8 +281,12 @@ try {
     }
     results.set(subject.name, {
       rows: median(runs.map((r) => r.rows)),
-      rowTap: median(runs.map((r) => r.rowTap)),
-      menuTap: median(runs.map((r) => r.menuTap)),
+      ...(subject.taps
+        ? {
+            rowTap: median(runs.map((r) => r.rowTap ?? Number.NaN)),
+            menuTap: median(runs.map((r) => r.menuTap ?? Number.NaN)),
+          }
+        : {}),
       moments,
     });
   }
@@ -225,17 +295,21 @@ try {
     `  ${label.padEnd(44)} ${ours.toFixed(0).padStart(5)} ms  reference ${theirs.toFixed(0).padStart(4)} ms  ratio ${(ours / theirs).toFixed(2)} (budget ${budget}x)`;
   console.log(`against the hand-written page, 4x CPU, 360x640 touch, median of ${RUNS}:`);
   console.log(
-    `  reference page: first rows ${ref.rows.toFixed(0)} ms, row tap ${ref.rowTap.toFixed(0)} ms, menu tap ${ref.menuTap.toFixed(0)} ms`,
+    `  reference page: first rows ${ref.rows.toFixed(0)} ms, row tap ${ref.rowTap!.toFixed(0)} ms, menu tap ${ref.menuTap!.toFixed(0)} ms`,
   );
   const protocol = results.get("reference page, start-up requests")!;
   console.log(
     `  the same page after our start-up requests: first rows ${protocol.rows.toFixed(0)} ms, ratio ${(protocol.rows / ref.rows).toFixed(2)}`,
   );
+  const markup = results.get("web page's first screen as markup")!;
+  console.log(
+    `  our web page's first screen saved as markup and style sheets, no script: first rows ${markup.rows.toFixed(0)} ms, ratio ${(markup.rows / ref.rows).toFixed(2)}`,
+  );
   for (const name of ["web page, online", "native page, offline"]) {
     const f = results.get(name)!;
     console.log(line(`${name}: first rows painted`, f.rows, ref.rows, 2));
-    console.log(line(`${name}: row tap to first frame`, f.rowTap, ref.rowTap, 1.5));
-    console.log(line(`${name}: menu tap to first frame`, f.menuTap, ref.menuTap, 1.5));
+    console.log(line(`${name}: row tap to first frame`, f.rowTap!, ref.rowTap!, 1.5));
+    console.log(line(`${name}: menu tap to first frame`, f.menuTap!, ref.menuTap!, 1.5));
   }
   // Where the first rows' time goes: the same requests, made by the hand-written page and by ours;
   // each page with the ones it makes (the native page offline sends only the network check).
