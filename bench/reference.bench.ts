@@ -216,14 +216,17 @@ const OUR_TAPS = { row: OUR_ROWS, detail: "#ProductsDetail", menuButton: "#app_t
 const webUrl = `${service.url}m/index.html?aid=1001&plg=${PRODUCTS}`;
 const markupUrl = await saveFirstScreenMarkup(browser, webUrl, nativeDir, nativeHost.url);
 
+/** Opens the address in a fresh context of a plain browser page (no shell). */
+const plainPage =
+  (url: string): Subject["open"] =>
+  async (b) => ({ context: await b.newContext(CONTEXT_OPTIONS), url, done: async () => {} });
+
 /** The hand-written page; `extra` goes on the end of its address. */
 const referenceSubject = (name: string, extra = ""): Subject => ({
   name,
-  open: async (b) => ({
-    context: await b.newContext(CONTEXT_OPTIONS),
-    url: `${reference.url}index.html?api=${encodeURIComponent(service.url)}&aid=1001&mid=${DEMO_SUBS.products}${extra}`,
-    done: async () => {},
-  }),
+  open: plainPage(
+    `${reference.url}index.html?api=${encodeURIComponent(service.url)}&aid=1001&mid=${DEMO_SUBS.products}${extra}`,
+  ),
   rows: "#list .row",
   taps: { row: "#list .row", detail: "#detail", menuButton: "#title", menu: "#menu" },
 });
@@ -232,21 +235,13 @@ const subjects: Subject[] = [
   referenceSubject("reference page, start-up requests", "&protocol=1"),
   {
     name: "web page, online",
-    open: async (b) => ({
-      context: await b.newContext(CONTEXT_OPTIONS),
-      url: webUrl,
-      done: async () => {},
-    }),
+    open: plainPage(webUrl),
     rows: OUR_ROWS,
     taps: OUR_TAPS,
   },
   {
     name: "web page's first screen as markup",
-    open: async (b) => ({
-      context: await b.newContext(CONTEXT_OPTIONS),
-      url: markupUrl,
-      done: async () => {},
-    }),
+    open: plainPage(markupUrl),
     rows: OUR_ROWS,
   },
   {
@@ -274,19 +269,18 @@ try {
   const results = new Map<string, Figures>();
   for (const subject of subjects) {
     const runs = runsOf.get(subject.name)!;
+    // A figure that some run lacks (a page without taps, a request it does not make) has none.
+    const medianOfAll = (values: (number | undefined)[]) =>
+      values.every((v) => v !== undefined) ? median(values as number[]) : undefined;
     const moments: Figures["moments"] = {};
     for (const moment of MOMENT_NAMES) {
-      const times = runs.flatMap((r) => (r.moments[moment] === undefined ? [] : [r.moments[moment]]));
-      if (times.length === runs.length) moments[moment] = median(times);
+      const m = medianOfAll(runs.map((r) => r.moments[moment]));
+      if (m !== undefined) moments[moment] = m;
     }
     results.set(subject.name, {
       rows: median(runs.map((r) => r.rows)),
-      ...(subject.taps
-        ? {
-            rowTap: median(runs.map((r) => r.rowTap ?? Number.NaN)),
-            menuTap: median(runs.map((r) => r.menuTap ?? Number.NaN)),
-          }
-        : {}),
+      rowTap: medianOfAll(runs.map((r) => r.rowTap)),
+      menuTap: medianOfAll(runs.map((r) => r.menuTap)),
       moments,
     });
   }
