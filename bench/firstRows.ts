@@ -26,6 +26,18 @@ export const OUR_ROWS = "#ProductsMyList .products-row-item";
 function firstPaintScript(selector: string): string {
   const sel = JSON.stringify(selector);
   return `(() => {
+    // When the page had each reply's body in hand: a reply can be complete at the network long
+    // before the page's thread gets round to it.
+    window.__bodiesRead = [];
+    for (const name of ["text", "json"]) {
+      const read = Response.prototype[name];
+      Response.prototype[name] = function (...args) {
+        const url = this.url;
+        const body = read.apply(this, args);
+        body.then(() => window.__bodiesRead.push({ url, at: performance.now() }), () => {});
+        return body;
+      };
+    }
     window.__rows = new Promise((resolve) => {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {

@@ -6,8 +6,9 @@
 // printed with its ratio to the reference. The same hand-written page is also taken after it has
 // made the requests of our start-up (network check, app info, statistics, intro slides, four style
 // sheets, two reads), for what those cost by themselves, and the moments at which those requests
-// went out and came back are printed for every page that makes them, side by side, which shows
-// the stretch of the start-up where our page loses its time. Last, our web page's first screen,
+// went out and came back are printed for every page that makes them, side by side, with the moment
+// the page's script had the reads' replies in hand, which shows the stretch of the start-up where
+// our page loses its time. Last, our web page's first screen,
 // saved once drawn as markup and style sheets without any script, is drawn the same way: what our
 // markup and styles cost by themselves, apart from the script that builds them.
 // Needs a built dist/.
@@ -52,23 +53,28 @@ const MOMENTS = [
   ["reads sent", /\/rest\/products\?/, "start"],
   ["reads back", /\/rest\/products\?/, "end"],
 ] as const;
-/** Besides the requests: when the first rows were put into the page, before any frame drew them. */
-type Moment = (typeof MOMENTS)[number][0] | "rows added";
-const MOMENT_NAMES: Moment[] = [...MOMENTS.map(([m]) => m), "rows added"];
+/** The reads' replies as the page's script got them: the last body read. */
+const REPLIES_READ = /\/rest\/products\?/;
+/** Besides the requests: when the page read the replies, and when the first rows were put into it. */
+type Moment = (typeof MOMENTS)[number][0] | "replies read" | "rows added";
+const MOMENT_NAMES: Moment[] = [...MOMENTS.map(([m]) => m), "replies read", "rows added"];
 
 /**
- * The moments of the requests made before the first rows (the first start, the last end), and
- * when the first rows were put into the page.
+ * The moments of the requests made before the first rows (the first start, the last end), when
+ * the page's script had read the reads' replies, and when the first rows were put into the page.
  */
 async function momentsOf(page: Page, rowsAt: number): Promise<Figures["moments"]> {
-  const { entries, rowsAdded } = await page.evaluate(() => ({
+  const { entries, bodies, rowsAdded } = await page.evaluate(() => ({
     entries: performance
       .getEntriesByType("resource")
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    bodies: (window as { __bodiesRead?: { url: string; at: number }[] }).__bodiesRead ?? [],
     rowsAdded: (window as { __rowsAddedAt?: number }).__rowsAddedAt,
   }));
   const moments: Figures["moments"] = {};
   if (rowsAdded !== undefined) moments["rows added"] = rowsAdded;
+  const read = bodies.filter((b) => REPLIES_READ.test(b.url) && b.at < rowsAt).map((b) => b.at);
+  if (read.length > 0) moments["replies read"] = Math.max(...read);
   for (const [moment, pattern, which] of MOMENTS) {
     const times = entries
       .filter((e) => pattern.test(e.name) && e.start < rowsAt)
@@ -308,7 +314,7 @@ try {
   // Where the first rows' time goes: the same requests, made by the hand-written page and by ours;
   // each page with the ones it makes (the native page offline sends only the network check).
   console.log(
-    "  the start-up's requests and the first rows put into the page, ms from navigation start (medians):",
+    "  the start-up's requests, their replies read by the page and the first rows put into it, ms from navigation start (medians):",
   );
   for (const [name, f] of results) {
     const parts = MOMENT_NAMES.flatMap((m) =>
