@@ -14,10 +14,10 @@ import type { Browser } from "@playwright/test";
 import { startService } from "../e2e/fixtures/service";
 import { serveFolder } from "../e2e/static-server";
 import { writeNativePackage } from "../scripts/native-package";
-import { attachShell, shellUserAgent } from "../shell/harness";
 import {
   CONTEXT_OPTIONS,
   launchBenchBrowser,
+  nativeContext,
   OUR_ROWS,
   openToFirstRows,
   PRODUCTS,
@@ -71,17 +71,16 @@ interface Start {
 }
 
 async function start(browser: Browser, kind: Kind, url: string): Promise<Start> {
-  const native = kind === "native";
-  const context = await browser.newContext(
-    native ? { ...CONTEXT_OPTIONS, userAgent: shellUserAgent("Android") } : CONTEXT_OPTIONS,
-  );
-  const shell = native ? await attachShell(context, { routes: false }) : undefined;
+  const { context, dispose } =
+    kind === "native"
+      ? await nativeContext(browser)
+      : { context: await browser.newContext(CONTEXT_OPTIONS), dispose: async () => {} };
   try {
     const { cdp, painted } = await openToFirstRows(context, url, OUR_ROWS);
     return { painted, added: (await rowsAddedAt(cdp)) ?? Number.NaN };
   } finally {
     await context.close();
-    await shell?.dispose();
+    await dispose();
   }
 }
 

@@ -3,6 +3,7 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { DEMO_SUBS } from "../service/seed/demo-apps";
 import { chromiumPath } from "../shell/chromium";
+import { attachShell, shellUserAgent } from "../shell/harness";
 
 /** A phone: 360x640 touch screen at twice the pixels. */
 export const CONTEXT_OPTIONS = {
@@ -11,6 +12,18 @@ export const CONTEXT_OPTIONS = {
   isMobile: true,
   deviceScaleFactor: 2,
 };
+
+/**
+ * A fresh context of that phone for the native page: the shell's user agent and the simulated
+ * shell attached, its files served by the page's own host. `dispose` takes the shell away.
+ */
+export async function nativeContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; dispose(): Promise<void> }> {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, userAgent: shellUserAgent("Android") });
+  const shell = await attachShell(context, { routes: false });
+  return { context, dispose: () => shell.dispose() };
+}
 
 /** The demo app's products list, the first screen every start-up figure is taken on. */
 export const PRODUCTS = `products_${DEMO_SUBS.products}`;

@@ -8,9 +8,9 @@
 // sheets, two reads), for what those cost by themselves, and the moments at which those requests
 // went out and came back are printed for every page that makes them, side by side, with the moment
 // the page's script had the reads' replies in hand, which shows the stretch of the start-up where
-// our page loses its time. Last, our web page's first screen,
-// saved once drawn as markup and style sheets without any script, is drawn the same way: what our
-// markup and styles cost by themselves, apart from the script that builds them.
+// our page loses its time. Last, our web page's first screen, saved once drawn as markup and style
+// sheets without any script, is drawn the same way: what our markup and styles cost by themselves,
+// apart from the script that builds them.
 // Needs a built dist/.
 import { rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -19,8 +19,14 @@ import { startService } from "../e2e/fixtures/service";
 import { serveFolder } from "../e2e/static-server";
 import { writeNativePackage } from "../scripts/native-package";
 import { DEMO_SUBS } from "../service/seed/demo-apps";
-import { attachShell, shellUserAgent } from "../shell/harness";
-import { CONTEXT_OPTIONS, launchBenchBrowser, OUR_ROWS, openToFirstRows, PRODUCTS } from "./firstRows";
+import {
+  CONTEXT_OPTIONS,
+  launchBenchBrowser,
+  nativeContext,
+  OUR_ROWS,
+  openToFirstRows,
+  PRODUCTS,
+} from "./firstRows";
 import { median } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -253,13 +259,8 @@ const subjects: Subject[] = [
   {
     name: "native page, offline",
     open: async (b) => {
-      const context = await b.newContext({ ...CONTEXT_OPTIONS, userAgent: shellUserAgent("Android") });
-      const shell = await attachShell(context, { routes: false });
-      return {
-        context,
-        url: `${nativeHost.url}index-brigo.html?plg=${PRODUCTS}`,
-        done: () => shell.dispose(),
-      };
+      const { context, dispose } = await nativeContext(b);
+      return { context, url: `${nativeHost.url}index-brigo.html?plg=${PRODUCTS}`, done: dispose };
     },
     rows: OUR_ROWS,
     taps: OUR_TAPS,
