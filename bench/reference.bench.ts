@@ -26,6 +26,7 @@ import {
   OUR_ROWS,
   openToFirstRows,
   PRODUCTS,
+  rowsAddedAt,
 } from "./firstRows";
 import { median } from "./stats";
 
@@ -69,13 +70,16 @@ const MOMENT_NAMES: Moment[] = [...MOMENTS.map(([m]) => m), "replies read", "row
  * The moments of the requests made before the first rows (the first start, the last end), when
  * the page's script had read the reads' replies, and when the first rows were put into the page.
  */
-async function momentsOf(page: Page, rowsAt: number): Promise<Figures["moments"]> {
-  const { entries, bodies, rowsAdded } = await page.evaluate(() => ({
+async function momentsOf(
+  page: Page,
+  rowsAt: number,
+  rowsAdded: number | undefined,
+): Promise<Figures["moments"]> {
+  const { entries, bodies } = await page.evaluate(() => ({
     entries: performance
       .getEntriesByType("resource")
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
     bodies: (window as { __bodiesRead?: { url: string; at: number }[] }).__bodiesRead ?? [],
-    rowsAdded: (window as { __rowsAddedAt?: number }).__rowsAddedAt,
   }));
   const moments: Figures["moments"] = {};
   if (rowsAdded !== undefined) moments["rows added"] = rowsAdded;
@@ -125,8 +129,8 @@ async function tap(page: Page, selector: string): Promise<void> {
 async function measure(browser: Browser, subject: Subject): Promise<Figures> {
   const { context, url, done } = await subject.open(browser);
   try {
-    const { page, painted: rows } = await openToFirstRows(context, url, subject.rows);
-    const moments = await momentsOf(page, rows);
+    const { page, cdp, painted: rows } = await openToFirstRows(context, url, subject.rows);
+    const moments = await momentsOf(page, rows, await rowsAddedAt(cdp));
     const taps = subject.taps;
     if (!taps) return { rows, moments };
     // Taps come once the page is idle, as a person's would.
